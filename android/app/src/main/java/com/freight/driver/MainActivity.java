@@ -1,0 +1,5 @@
+package com.freight.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

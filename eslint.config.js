@@ -1,0 +1,66 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers point one way: a lower layer never imports a higher one.
+const layers = [
+  { dir: 'src/platform', forbid: ['model', 'generated', 'utils', 'http', 'event', 'global', 'widget', 'pages'] },
+  { dir: 'src/model', forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'] },
+  { dir: 'src/generated', forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'] },
+  { dir: 'src/utils', forbid: ['widget', 'pages'] },
+  { dir: 'src/http', forbid: ['widget', 'pages'] },
+  { dir: 'src/event', forbid: ['widget', 'pages'] },
+  { dir: 'src/widget', forbid: ['pages'] },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  ...layers.map(({ dir, forbid }) => ({
+    files: [`${dir}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+(${forbid.join('|')})(/|$)`, message: 'Imports point down the layers only.' }] },
+      ],
+    },
+  })),
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'fake-backend/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+);

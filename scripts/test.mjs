@@ -1,0 +1,75 @@
+// Runs every check in order and stops at the first failing step.
+// With TEST_SUMMARY_FILE set, appends "<runner> <passed> <failed>" lines for .ci/run's closing line.
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const summary = process.env.TEST_SUMMARY_FILE;
+mkdirSync('test-results', { recursive: true });
+
+function record(name, passed, failed) {
+  if (summary) appendFileSync(summary, `${name} ${passed} ${failed}\n`);
+}
+
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0) };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  const s = j.stats ?? {};
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (j.errors?.length ?? 0) };
+}
+
+const steps = [
+  { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit'] },
+  { name: 'typecheck-node', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'] },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  {
+    name: 'unit',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'],
+    counts: () => vitestCounts('test-results/unit.json'),
+  },
+  {
+    name: 'browser',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/browser.json'],
+    counts: () => vitestCounts('test-results/browser.json'),
+  },
+  {
+    name: 'build',
+    cmd: 'node',
+    args: ['scripts/build_e2e.mjs'],
+  },
+  {
+    name: 'e2e',
+    cmd: 'npx',
+    args: ['playwright', 'test', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json', E2E_PREBUILT: '1' },
+    counts: () => playwrightCounts('test-results/e2e.json'),
+  },
+];
+
+for (const f of ['unit', 'browser', 'e2e']) rmSync(`test-results/${f}.json`, { force: true });
+
+for (const step of steps) {
+  if (step.env) Object.assign(process.env, step.env);
+  const ok = run(step.name, step.cmd, step.args);
+  const c = step.counts?.();
+  if (c) record(step.name, c.passed, ok ? c.failed : Math.max(c.failed, 1));
+  else record(step.name, ok ? 1 : 0, ok ? 0 : 1);
+  if (!ok) {
+    console.error(`\n${step.name} failed`);
+    process.exit(1);
+  }
+}

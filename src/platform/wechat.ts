@@ -1,0 +1,3 @@
+export interface WeChatSdk {
+  register(options: { appId: string; universalLink: string }): Promise<void>;
+}
