@@ -5,9 +5,18 @@ import globals from 'globals';
 
 // Layers point one way: a lower layer never imports a higher one.
 const layers = [
-  { dir: 'src/platform', forbid: ['model', 'generated', 'utils', 'http', 'event', 'global', 'widget', 'pages'] },
-  { dir: 'src/model', forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'] },
-  { dir: 'src/generated', forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'] },
+  {
+    dir: 'src/platform',
+    forbid: ['model', 'generated', 'utils', 'http', 'event', 'global', 'widget', 'pages'],
+  },
+  {
+    dir: 'src/model',
+    forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'],
+  },
+  {
+    dir: 'src/generated',
+    forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'],
+  },
   { dir: 'src/utils', forbid: ['widget', 'pages'] },
   { dir: 'src/http', forbid: ['widget', 'pages'] },
   { dir: 'src/event', forbid: ['widget', 'pages'] },
@@ -31,15 +40,21 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
     },
   },
   ...layers.map(({ dir, forbid }) => ({
@@ -47,7 +62,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: `^(\\.\\./)+(${forbid.join('|')})(/|$)`, message: 'Imports point down the layers only.' }] },
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${forbid.join('|')})(/|$)`,
+              message: 'Imports point down the layers only.',
+            },
+          ],
+        },
       ],
     },
   })),

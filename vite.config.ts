@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -14,12 +15,15 @@ export function buildSettingDefaults(): Record<string, string> {
 
 export function appConfig(mode: string): UserConfig {
   const env = { ...buildSettingDefaults(), ...loadEnv(mode, process.cwd(), 'VITE_') };
-  for (const key of Object.keys(env)) if (process.env[key] !== undefined) env[key] = process.env[key];
+  for (const key of Object.keys(env))
+    if (process.env[key] !== undefined) env[key] = process.env[key];
   const define: Record<string, string> = {};
   for (const [k, v] of Object.entries(env)) define[`import.meta.env.${k}`] = JSON.stringify(v);
   return {
     plugins: [react()],
     define,
+    // Absolute, so that builds with another root (the start-up bench's baseline page) share the assets.
+    publicDir: fileURLToPath(new URL('./public', import.meta.url)),
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
@@ -29,7 +33,8 @@ export function appConfig(mode: string): UserConfig {
         // Ionic's per-component modules are free of side effects; without this every component ships.
         treeshake: {
           moduleSideEffects: (id: string) =>
-            !/@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/ionicons[\\/]components[\\/]/.test(id)
+            !/@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
+            !/ionicons[\\/]components[\\/]/.test(id)
               ? true
               : false,
         },
