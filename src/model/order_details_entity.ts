@@ -1,0 +1,52 @@
+import { JsonConvert } from '../generated/json/base/json_convert_core';
+import '../generated/json/base/json_convert_registry';
+
+/** One order in detail. */
+export class OrderDetailsEntity extends JsonConvert<OrderDetailsEntity> {
+  id: string | null = null;
+  deliveryId: string | null = null;
+  userId: string | null = null;
+  driverId: string | null = null;
+  amount: number | null = null;
+  freightAmount: number | null = null;
+  confirmStatus: boolean | null = null;
+  transportStatus: boolean | null = null;
+  payStatus: boolean | null = null;
+  evaluateStatus: boolean | null = null;
+  driverEvaluateStatus: boolean | null = null;
+  cancelStatus: boolean | null = null;
+  refundStatus: boolean | null = null;
+  loadProvinceCode: string | null = null;
+  loadCityCode: string | null = null;
+  loadDistrictCode: string | null = null;
+  loadAddress: string | null = null;
+  unloadProvinceCode: string | null = null;
+  unloadCityCode: string | null = null;
+  unloadDistrictCode: string | null = null;
+  unloadAddress: string | null = null;
+  categoryName: string | null = null;
+  weight: string | null = null;
+  volume: string | null = null;
+  carType: string | null = null;
+  carLongs: string | null = null;
+  carModels: string | null = null;
+  loadUnload: string | null = null;
+  loadStartAt: bigint | null = null;
+  loadEndAt: bigint | null = null;
+  remark: string | null = null;
+  requireList: string | null = null;
+  createAt: bigint | null = null;
+  status: bigint | null = null;
+  deleteStatus: bigint | null = null;
+  markStatus: bigint | null = null;
+  packageMode: string | null = null;
+  driverAvatar: string | null = null;
+  driverName: string | null = null;
+  driverMobile: string | null = null;
+  userAvatar: string | null = null;
+  userName: string | null = null;
+  companyName: string | null = null;
+  userMobile: string | null = null;
+  protocolStatus: bigint | null = null;
+  driverPayStatus: boolean | null = null;
+}
