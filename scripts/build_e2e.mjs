@@ -11,5 +11,9 @@ const env = {
   VITE_WS_BASE_URL: `ws://127.0.0.1:${port}`,
   VITE_IONIC_MODE: 'md',
 };
-execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+execFileSync(
+  'npx',
+  ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+  { stdio: 'inherit', env },
+);
 execFileSync('node', ['scripts/size_report.mjs', 'dist-e2e'], { stdio: 'inherit' });

@@ -3,11 +3,21 @@ import { spawn } from 'node:child_process';
 
 const children = [
   spawn('node', ['--import', 'tsx', 'fake-backend/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort', '--clearScreen', 'false'], {
-    stdio: 'inherit',
-  }),
+  spawn(
+    'npx',
+    ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort', '--clearScreen', 'false'],
+    {
+      stdio: 'inherit',
+    },
+  ),
 ];
-setTimeout(() => console.log('\n  Open http://127.0.0.1:5173 in a phone-sized window (fake backend on http://127.0.0.1:8787)\n'), 1500);
+setTimeout(
+  () =>
+    console.log(
+      '\n  Open http://127.0.0.1:5173 in a phone-sized window (fake backend on http://127.0.0.1:8787)\n',
+    ),
+  1500,
+);
 
 let stopping = false;
 function stop(code) {

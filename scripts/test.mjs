@@ -19,14 +19,20 @@ function run(name, cmd, args) {
 function vitestCounts(file) {
   if (!existsSync(file)) return null;
   const j = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0) };
+  return {
+    passed: j.numPassedTests ?? 0,
+    failed: (j.numFailedTests ?? 0) + (j.numRuntimeErrorTestSuites ?? 0),
+  };
 }
 
 function playwrightCounts(file) {
   if (!existsSync(file)) return null;
   const j = JSON.parse(readFileSync(file, 'utf8'));
   const s = j.stats ?? {};
-  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (j.errors?.length ?? 0) };
+  return {
+    passed: (s.expected ?? 0) + (s.flaky ?? 0),
+    failed: (s.unexpected ?? 0) + (j.errors?.length ?? 0),
+  };
 }
 
 const steps = [
@@ -37,13 +43,29 @@ const steps = [
   {
     name: 'unit',
     cmd: 'npx',
-    args: ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'],
+    args: [
+      'vitest',
+      'run',
+      '--project',
+      'unit',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=test-results/unit.json',
+    ],
     counts: () => vitestCounts('test-results/unit.json'),
   },
   {
     name: 'browser',
     cmd: 'npx',
-    args: ['vitest', 'run', '--project', 'browser', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/browser.json'],
+    args: [
+      'vitest',
+      'run',
+      '--project',
+      'browser',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=test-results/browser.json',
+    ],
     counts: () => vitestCounts('test-results/browser.json'),
   },
   {

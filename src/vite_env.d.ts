@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_MERCHANT_ID: string;
   readonly VITE_SERVICE_PHONE: string;
   readonly VITE_IONIC_MODE: string;
+  readonly VITE_APP_VERSION: string;
+  readonly VITE_APP_BUILD_NUMBER: string;
+  readonly VITE_PUSH_STANDIN_POLL: string;
 }
 
 interface ImportMeta {

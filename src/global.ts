@@ -1,0 +1,31 @@
+import type { ReactElement } from 'react';
+import type { AreaEntity } from './model/area_entity';
+import type { UserEntity } from './model/user_entity';
+import { appNavigator, type AppNavigator } from './utils/navigator';
+
+/** The state of the run, shared by every screen. */
+export class Global {
+  /** The app's navigator, for code without a screen of its own (the HTTP client, the loading box). */
+  static navigatorKey: AppNavigator = appNavigator;
+
+  /**
+   * Makes the login screen. Set by the app at start-up: the HTTP client needs the screen but
+   * sits below the pages and may not import it.
+   */
+  static loginPageBuilder: () => ReactElement = () => {
+    throw new Error('Global.loginPageBuilder is not set');
+  };
+
+  static readonly defaultNoneString = 'NONE';
+
+  static userEntity: UserEntity | null = null;
+
+  /** The provinces of the area tree, loaded once by the splash screen. */
+  static areas: AreaEntity[] | null = null;
+
+  /** Whether the signed-in user holds the role "DRIVER". */
+  static isAuthenticated(): boolean {
+    const roles = Global.userEntity?.roles;
+    return roles?.some((role) => role.roleCode === 'DRIVER') ?? false;
+  }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { RequestLock } from './request_lock';
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A request that passes the gate, then "sends" after a delay that varies per request. */
+async function request(
+  lock: RequestLock,
+  name: string,
+  sent: string[],
+  delays: Record<string, number>,
+) {
+  const passed = await lock.enter();
+  await new Promise((resolve) => setTimeout(resolve, delays[name] ?? 0));
+  sent.push(name);
+  passed();
+}
+
+describe('RequestLock', () => {
+  it('lets requests through at once while it is free', async () => {
+    const lock = new RequestLock();
+    const passed = await lock.enter();
+    passed();
+    expect(lock.taken).toBe(false);
+  });
+
+  it('holds requests while taken and lets them go on in arrival order, each after the one before', async () => {
+    const lock = new RequestLock();
+    const sent: string[] = [];
+    lock.take();
+    // The first waiter is the slowest to send: a free-for-all would let the others overtake it.
+    const delays = { a: 20, b: 5, c: 0 };
+    const all = ['a', 'b', 'c'].map((name) => request(lock, name, sent, delays));
+    await tick();
+    expect(sent).toEqual([]);
+    lock.release();
+    await Promise.all(all);
+    expect(sent).toEqual(['a', 'b', 'c']);
+  });
+
+  it('queues a request that arrives while the held ones are still going on behind them', async () => {
+    const lock = new RequestLock();
+    const sent: string[] = [];
+    lock.take();
+    const early = request(lock, 'a', sent, { a: 10 });
+    lock.release();
+    const late = request(lock, 'b', sent, {});
+    await Promise.all([early, late]);
+    expect(sent).toEqual(['a', 'b']);
+  });
+
+  it('stops letting requests go when it is taken again, and goes on at the next release', async () => {
+    const lock = new RequestLock();
+    const sent: string[] = [];
+    lock.take();
+    const first = lock.enter().then((passed) => {
+      sent.push('a');
+      lock.take();
+      passed();
+    });
+    const second = request(lock, 'b', sent, {});
+    lock.release();
+    await first;
+    await tick();
+    expect(sent).toEqual(['a']);
+    lock.release();
+    await second;
+    expect(sent).toEqual(['a', 'b']);
+  });
+});

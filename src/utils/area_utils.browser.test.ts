@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Global } from '../global';
+import { AreaEntity } from '../model/area_entity';
+import { AreaUtils } from './area_utils';
+
+const area = (value: string, label: string, children: AreaEntity[] | null = null): AreaEntity =>
+  Object.assign(new AreaEntity(), { value, label, children });
+
+const TREE = [
+  area('110000', '北京市', [
+    area('110100', '北京市', [area('110101', '东城区'), area('110105', '朝阳区')]),
+  ]),
+  area('320000', '江苏省', [
+    area('320100', '南京市', [area('320102', '玄武区')]),
+    // A node without children, as a city the tree ships incomplete.
+    area('320200', '无锡市'),
+  ]),
+];
+
+beforeEach(() => {
+  Global.areas = TREE;
+});
+afterEach(() => {
+  Global.areas = null;
+});
+
+describe('AreaUtils', () => {
+  it('finds each level by its code', () => {
+    expect(AreaUtils.findProvince('320000')?.label).toBe('江苏省');
+    expect(AreaUtils.findCity('320000', '320100')?.label).toBe('南京市');
+    expect(AreaUtils.findDistrict('110000', '110100', '110105')?.label).toBe('朝阳区');
+  });
+
+  it.each([
+    ['a known place', ['110000', '110100', '110101'], '北京市 东城区'],
+    ['a district the tree lacks', ['320000', '320100', '320199'], '南京市 '],
+    ['a city without districts', ['320000', '320200', '320201'], '无锡市 '],
+    ['a city the tree lacks', ['320000', '329900', '329901'], ' '],
+    ['a province the tree lacks', ['990000', '990100', '990101'], ' '],
+    ['the district of another city', ['320000', '320100', '110101'], '南京市 '],
+    ['empty codes', ['', '', ''], ' '],
+  ])('getCityAndDistrictName for %s', (_, [p, c, d], text) => {
+    expect(AreaUtils.getCityAndDistrictName(p, c, d)).toBe(text);
+  });
+
+  it.each([
+    ['province', () => AreaUtils.findProvince('990000')],
+    ['city', () => AreaUtils.findCity('990000', '990100')],
+    ['district', () => AreaUtils.findDistrict('320000', '320200', '320201')],
+  ])('a missing %s gives none', (_, lookup) => {
+    expect(lookup()).toBeNull();
+  });
+
+  it('gives none and an empty text before the tree is loaded', () => {
+    Global.areas = null;
+    expect(AreaUtils.findDistrict('110000', '110100', '110101')).toBeNull();
+    expect(AreaUtils.getCityAndDistrictName('110000', '110100', '110101')).toBe(' ');
+  });
+});

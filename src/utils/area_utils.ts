@@ -1,0 +1,40 @@
+import { Global } from '../global';
+import type { AreaEntity } from '../model/area_entity';
+
+const findIn = (nodes: readonly AreaEntity[] | null | undefined, code: string): AreaEntity | null =>
+  nodes?.find((n) => n.value === code) ?? null;
+
+/**
+ * Lookups in the area tree by six-digit code. A code the tree lacks, at any level, or a tree
+ * not loaded yet, gives null; the texts then show an empty part.
+ */
+export class AreaUtils {
+  private constructor() {}
+
+  static findProvince(provinceCode: string): AreaEntity | null {
+    return findIn(Global.areas, provinceCode);
+  }
+
+  static findCity(provinceCode: string, cityCode: string): AreaEntity | null {
+    return findIn(AreaUtils.findProvince(provinceCode)?.children, cityCode);
+  }
+
+  static findDistrict(
+    provinceCode: string,
+    cityCode: string,
+    districtCode: string,
+  ): AreaEntity | null {
+    return findIn(AreaUtils.findCity(provinceCode, cityCode)?.children, districtCode);
+  }
+
+  /** The city's and the district's names, one blank between them. */
+  static getCityAndDistrictName(
+    provinceCode: string,
+    cityCode: string,
+    districtCode: string,
+  ): string {
+    const city = AreaUtils.findCity(provinceCode, cityCode);
+    const district = findIn(city?.children, districtCode);
+    return `${city?.label ?? ''} ${district?.label ?? ''}`;
+  }
+}

@@ -1,0 +1,257 @@
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
+import { IonContent, IonFooter } from '@ionic/react';
+import { Global } from '../global';
+import { AreaEntity } from '../model/area_entity';
+import { mapSdk } from '../platform/map_sdk';
+import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
+import { decodeJson, encodeJson } from '../utils/json_codec';
+import { useRoute } from '../utils/navigator';
+import { Toast } from '../utils/toast';
+import { AppBar } from './app_bar';
+import { ChipGrid, SelectButton } from './select_button';
+import './area_picker.css';
+
+const MAX_SELECTED = 3;
+const MAX_HISTORY = 9;
+
+const codeOf = (area: AreaEntity): string => area.value ?? '';
+const provinceCode = (code: string): string => `${code.slice(0, 2)}0000`;
+const cityCode = (code: string): string => `${code.slice(0, 4)}00`;
+const historyKey = (title: string): string => `HISTORY_${title}`;
+
+/** Removes, in place, every entry of the list that matches. */
+function removeWhere(list: AreaEntity[], matches: (area: AreaEntity) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) list.splice(i, 1);
+}
+
+/** The history with the tree node of `code` at its head; a code the tree lacks changes nothing. */
+function recursiveHistory(
+  history: AreaEntity[],
+  areas: readonly AreaEntity[],
+  code: string,
+): AreaEntity[] {
+  let out = history;
+  const walk = (list: readonly AreaEntity[]) => {
+    if (out.length > 0 && codeOf(out[0]) === code) return;
+    for (const area of list) {
+      if (codeOf(area) === code) out = [area, ...out.filter((e) => codeOf(e) !== code)];
+      else if (area.children && area.children.length > 0) walk(area.children);
+    }
+  };
+  walk(areas);
+  return out;
+}
+
+async function getHistoryAreas(title: string): Promise<AreaEntity[]> {
+  const texts = await DefaultSharedPreferences.getInstance().getList(historyKey(title));
+  const out: AreaEntity[] = [];
+  for (const text of texts ?? []) {
+    // A damaged entry must not keep the picker from opening; the next save rewrites the list.
+    try {
+      out.push(new AreaEntity().fromJson(decodeJson(text)));
+    } catch (e) {
+      console.warn('area history entry skipped', e);
+    }
+  }
+  return out;
+}
+
+export interface AreaPickerPageProps {
+  /** "装货地" or "卸货地". */
+  title: string;
+  /** The caller's own list: every change is made on it at once, and it is what "确定" pops with. */
+  selectedAreas: AreaEntity[];
+}
+
+/** Chooses up to three provinces, cities or districts; pops with `selectedAreas` on "确定". */
+export function AreaPickerPage({ title, selectedAreas }: AreaPickerPageProps) {
+  const route = useRoute();
+  const selection = selectedAreas;
+  // The selection is the caller's list, changed in place; this only asks for a redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [history, setHistory] = useState<AreaEntity[]>([]);
+  const [province, setProvince] = useState<AreaEntity | null>(null);
+  const [city, setCity] = useState<AreaEntity | null>(null);
+
+  // Closed means popped: the screen stays mounted while it slides away.
+  const isClosed = useEffectEvent(() => !route.isOnStack());
+
+  useEffect(() => {
+    let open = true;
+    const requestPermission = async () => {
+      if (!(await mapSdk.requestLocationPermission())) {
+        Toast.show('没有定位权限');
+        return;
+      }
+      const { adCode } = await mapSdk.locateOnce();
+      if (!open || isClosed() || !adCode) return;
+      const located = `${adCode.slice(0, -2)}00`;
+      setHistory((h) => recursiveHistory(h, Global.areas ?? [], located));
+    };
+    void getHistoryAreas(title).then((read) => {
+      if (!open || isClosed()) return;
+      setHistory(read);
+      requestPermission().catch((error: unknown) => console.debug('定位失败', error));
+    });
+    return () => {
+      open = false;
+    };
+  }, [title]);
+
+  const isSelected = (code: string) => selection.some((a) => codeOf(a) === code);
+
+  const onSelected = (area: AreaEntity) => {
+    const code = codeOf(area);
+    if (isSelected(code)) removeWhere(selection, (a) => codeOf(a) === code);
+    else if (selection.length >= MAX_SELECTED) Toast.show('最多选择3个');
+    else selection.push(area);
+  };
+
+  const tapProvince = (p: AreaEntity) => {
+    setProvince(p);
+    // A municipality's first city carries the province's own code: show its districts at once.
+    const first = p.children?.[0];
+    if (first && codeOf(first) === codeOf(p)) setCity(first);
+  };
+
+  const tapWholeProvince = (p: AreaEntity) => {
+    removeWhere(selection, (a) => provinceCode(codeOf(a)) === codeOf(p));
+    onSelected(p);
+    redraw();
+  };
+
+  const tapWholeCity = (c: AreaEntity) => {
+    const code = codeOf(c);
+    // A municipality's districts do not share its city code, so they are matched as its children too.
+    const districts = new Set((c.children ?? []).map(codeOf));
+    removeWhere(
+      selection,
+      (a) =>
+        cityCode(codeOf(a)) === code ||
+        codeOf(a) === provinceCode(code) ||
+        districts.has(codeOf(a)),
+    );
+    onSelected(c);
+    redraw();
+  };
+
+  const tapDistrict = (d: AreaEntity) => {
+    const code = codeOf(d);
+    removeWhere(selection, (a) => codeOf(a) === cityCode(code) || codeOf(a) === provinceCode(code));
+    onSelected(d);
+    redraw();
+  };
+
+  const goUp = () => {
+    if (city) {
+      setCity(null);
+      if (province && codeOf(city) === codeOf(province)) setProvince(null);
+    } else {
+      setProvince(null);
+    }
+  };
+
+  const onConfirm = async () => {
+    if (selection.length === 0) {
+      Toast.show(`请选择${title}`);
+      return;
+    }
+    const prefs = DefaultSharedPreferences.getInstance();
+    const key = historyKey(title);
+    const list = (await prefs.getList(key)) ?? [];
+    for (const area of selection) {
+      const text = encodeJson(area.toJson());
+      for (let i = list.length - 1; i >= 0; i--) if (list[i] === text) list.splice(i, 1);
+      while (list.length >= MAX_HISTORY) list.pop();
+      list.unshift(text);
+    }
+    await prefs.setList(key, list);
+    route.pop(selection);
+  };
+
+  const chip = (key: string, text: string, selected: boolean, onTap: () => void) => (
+    <SelectButton
+      key={key}
+      text={text}
+      isSelected={selected}
+      fontWeight={400}
+      fontSize={12}
+      onTap={onTap}
+    />
+  );
+
+  const gridChips = () => {
+    if (city) {
+      return [
+        chip(`all-${codeOf(city)}`, '全市', isSelected(codeOf(city)), () => tapWholeCity(city)),
+        ...(city.children ?? []).map((d) =>
+          chip(codeOf(d), d.label ?? '', isSelected(codeOf(d)), () => tapDistrict(d)),
+        ),
+      ];
+    }
+    if (province) {
+      return [
+        chip(`all-${codeOf(province)}`, '全省', isSelected(codeOf(province)), () =>
+          tapWholeProvince(province),
+        ),
+        ...(province.children ?? []).map((c) =>
+          chip(codeOf(c), c.label ?? '', isSelected(codeOf(c)), () => setCity(c)),
+        ),
+      ];
+    }
+    return (Global.areas ?? []).map((p) =>
+      chip(codeOf(p), p.label ?? '', isSelected(codeOf(p)), () => tapProvince(p)),
+    );
+  };
+
+  return (
+    <>
+      <AppBar title={title} />
+      <IonContent>
+        {selection.length > 0 && (
+          <section className="area-picker-section">
+            <div className="area-picker-heading">已选区域</div>
+            <ChipGrid columns={3}>
+              {selection.map((area, i) =>
+                chip(`${i}-${codeOf(area)}`, `${area.label ?? ''}  ×`, true, () => {
+                  selection.splice(i, 1);
+                  redraw();
+                }),
+              )}
+            </ChipGrid>
+          </section>
+        )}
+        {history.length > 0 && (
+          <section className="area-picker-section">
+            <div className="area-picker-heading">历史{title}</div>
+            <ChipGrid columns={3}>
+              {history.slice(0, MAX_HISTORY).map((area, i) =>
+                chip(`${i}-${codeOf(area)}`, area.label ?? '', isSelected(codeOf(area)), () => {
+                  onSelected(area);
+                  redraw();
+                }),
+              )}
+            </ChipGrid>
+          </section>
+        )}
+        <section className="area-picker-section">
+          <div className="area-picker-heading">
+            <span>选择{title}</span>
+            {(province || city) && (
+              <button type="button" className="area-picker-up" onClick={goUp}>
+                返回上级
+              </button>
+            )}
+          </div>
+          <ChipGrid columns={4}>{gridChips()}</ChipGrid>
+          <div style={{ height: 16 }} />
+        </section>
+      </IonContent>
+      <IonFooter className="area-picker-footer">
+        <button type="button" className="area-picker-confirm" onClick={() => void onConfirm()}>
+          确定
+        </button>
+      </IonFooter>
+    </>
+  );
+}

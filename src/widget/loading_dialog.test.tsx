@@ -1,0 +1,130 @@
+import { createRoot } from 'react-dom/client';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { IonApp, IonContent } from '@ionic/react';
+import { appNavigator, NavigatorHost, showDialog, useRoute } from '../utils/navigator';
+import { hideLoadingDialog, showLoadingDialog } from './loading_dialog';
+
+function Screen({ title }: { title: string }) {
+  return <IonContent>{title}</IonContent>;
+}
+
+function Confirm() {
+  const route = useRoute();
+  return (
+    <div style={{ background: '#fff', padding: 16 }}>
+      <button onClick={() => route.pop()}>确认框</button>
+    </div>
+  );
+}
+
+const boxes = () => document.querySelectorAll('.loading-dialog-box');
+const backKey = () => document.dispatchEvent(new Event('backbutton'));
+
+async function tapBesideTheBox() {
+  const host = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
+  await userEvent.click(host.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
+  await appNavigator.settled();
+}
+
+beforeAll(async () => {
+  const container = document.createElement('div');
+  document.body.append(container);
+  createRoot(container).render(
+    <IonApp>
+      <NavigatorHost initial={() => <Screen title="首页" />} initialName="HomePage" />
+    </IonApp>,
+  );
+  // Ionic bridges the back key only once the app has gone idle after loading.
+  await vi.waitFor(() => {
+    let bridged = false;
+    const probe = () => (bridged = true);
+    document.addEventListener('ionBackButton', probe);
+    backKey();
+    document.removeEventListener('ionBackButton', probe);
+    expect(bridged).toBe(true);
+  });
+});
+
+beforeEach(async () => {
+  void appNavigator.pushAndRemoveAll(<Screen title="首页" />, { name: 'HomePage' });
+  await appNavigator.settled();
+});
+
+describe('loading box', () => {
+  it('shows "加载中..." in a 120 square in the middle of the dimmed screen, at once', async () => {
+    await showLoadingDialog();
+    expect(appNavigator.routeNames).toHaveLength(2);
+    await appNavigator.settled();
+    const text = page.getByText('加载中...');
+    await expect.element(text).toBeVisible();
+    const box = boxes()[0].getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([120, 120]);
+    expect(Math.round(box.left + box.width / 2)).toBe(Math.round(innerWidth / 2));
+    expect(Math.round(box.top + box.height / 2)).toBe(Math.round(innerHeight / 2));
+    const style = getComputedStyle(text.element());
+    expect([style.color, style.fontSize]).toEqual(['rgb(255, 255, 255)', '12px']);
+    expect(getComputedStyle(boxes()[0]).backgroundColor).toBe('rgba(0, 0, 0, 0.26)');
+    // The box is what a finger in the middle touches, not the screen beneath.
+    expect(
+      document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.loading-dialog-box'),
+    ).not.toBeNull();
+  });
+
+  it('closes with hideLoadingDialog and leaves the screen', async () => {
+    await showLoadingDialog();
+    await appNavigator.settled();
+    hideLoadingDialog();
+    await appNavigator.settled();
+    expect(boxes()).toHaveLength(0);
+    expect(appNavigator.routeNames).toEqual(['HomePage']);
+  });
+
+  it('closes beneath a page pushed after it, which stays', async () => {
+    await showLoadingDialog();
+    void appNavigator.push(<Screen title="详情" />, { name: 'Details' });
+    await appNavigator.settled();
+    hideLoadingDialog();
+    await appNavigator.settled();
+    expect(boxes()).toHaveLength(0);
+    expect(appNavigator.routeNames).toEqual(['HomePage', 'Details']);
+  });
+
+  it('closes only the latest of two boxes', async () => {
+    await showLoadingDialog();
+    await showLoadingDialog();
+    await appNavigator.settled();
+    hideLoadingDialog();
+    await appNavigator.settled();
+    expect(boxes()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tap beside the box', tapBesideTheBox],
+    [
+      'the back key',
+      async () => {
+        backKey();
+        await appNavigator.settled();
+      },
+    ],
+  ])('closes on %s; a later hideLoadingDialog leaves the screen', async (_, close) => {
+    await showLoadingDialog();
+    await appNavigator.settled();
+    await close();
+    expect(boxes()).toHaveLength(0);
+    hideLoadingDialog();
+    await appNavigator.settled();
+    expect(appNavigator.routeNames).toEqual(['HomePage']);
+    await expect.element(page.getByText('首页')).toBeVisible();
+  });
+
+  it('never closes another dialog when no box is open', async () => {
+    void showDialog(<Confirm />);
+    await appNavigator.settled();
+    hideLoadingDialog();
+    await appNavigator.settled();
+    await expect.element(page.getByText('确认框')).toBeVisible();
+    expect(appNavigator.routeNames).toHaveLength(2);
+  });
+});

@@ -1,0 +1,39 @@
+import { Global } from '../global';
+import './loading_dialog.css';
+
+/** Route name of the loading box, by which `hideLoadingDialog` finds it among other routes. */
+const LOADING_ROUTE = 'LoadingDialog';
+
+function LoadingBox() {
+  return (
+    <div className="loading-dialog-box" role="progressbar" aria-label="加载中...">
+      <div className="loading-dialog-indicator" aria-hidden="true">
+        <span />
+        <span />
+        <span />
+        <span />
+        <span />
+      </div>
+      <div className="loading-dialog-text">加载中...</div>
+    </div>
+  );
+}
+
+/**
+ * Shows the modal "加载中..." box over the whole app, as a route of the page stack. A tap beside
+ * the box or the back key closes it; the action it covers goes on. Returns at once.
+ */
+export function showLoadingDialog(): Promise<void> {
+  void Global.navigatorKey.push(<LoadingBox />, {
+    kind: 'dialog',
+    name: LOADING_ROUTE,
+    barrierDismissible: true,
+    backDismissible: true,
+  });
+  return Promise.resolve();
+}
+
+/** Closes the latest loading box still open, wherever it stands; the routes above it stay. */
+export function hideLoadingDialog(): void {
+  Global.navigatorKey.removeRoute(LOADING_ROUTE);
+}
