@@ -88,8 +88,9 @@ for (const step of steps) {
   if (step.env) Object.assign(process.env, step.env);
   const ok = run(step.name, step.cmd, step.args);
   const c = step.counts?.();
+  // Only test runners count tests; a failing check counts as one failure.
   if (c) record(step.name, c.passed, ok ? c.failed : Math.max(c.failed, 1));
-  else record(step.name, ok ? 1 : 0, ok ? 0 : 1);
+  else if (!ok) record(step.name, 0, 1);
   if (!ok) {
     console.error(`\n${step.name} failed`);
     process.exit(1);
