@@ -16,6 +16,8 @@ export function registerTestControl(
   state: FakeState,
   hooks: TestControlHooks,
 ): void {
+  app.get('/__test/health', (_request, reply) => reply.send(OK));
+
   app.post('/__test/reset', (_request, reply) => {
     state.reset();
     return reply.send(OK);
