@@ -1,6 +1,6 @@
 // First paint of the splash screen in headless Chromium with 4x CPU throttling, against a minimal
-// Ionic page built in the same run. Both paint the same full-screen image; we time its largest
-// contentful paint.
+// Ionic page built in the same run. Both paint the same full-screen image; we time the frame
+// that first shows it.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,29 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 
 const RUNS = 7;
+
+// Passed as text: the TypeScript loader would wrap a function's inner names in helpers that do not
+// exist in the page.
+const SHOWN_PROBE = `
+  window.__shown = 0;
+  const hidden = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (st.opacity === '0' || st.visibility === 'hidden' || st.display === 'none') return true;
+    }
+    return false;
+  };
+  const tick = () => {
+    const img = [...document.images].find((i) => i.src.includes('splash'));
+    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0 && !hidden(img)) {
+      requestAnimationFrame(() => (window.__shown = performance.now()));
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
 const root = resolve(import.meta.dirname, '..');
 
 function build(outDir: string, extra: string[] = []): void {
@@ -22,15 +45,15 @@ function build(outDir: string, extra: string[] = []): void {
 }
 
 async function serve(dir: string, port: number): Promise<ChildProcess> {
+  // Vite itself, not through npx, so that killing the child ends the server; two previews of one
+  // project need --bypass-lock.
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
-    'npx',
-    ['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
+    process.execPath,
+    [vite, 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'],
+    { cwd: root, stdio: 'ignore' },
   );
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
     } catch {
@@ -53,19 +76,18 @@ async function measure(url: string): Promise<number> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript(() => {
-        (window as unknown as { __lcp: number }).__lcp = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries())
-            (window as unknown as { __lcp: number }).__lcp = e.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      });
+      // The moment the splash picture is on screen: loaded, laid out, not hidden by a fading page
+      // host, and one frame painted after that.
+      await page.addInitScript(SHOWN_PROBE);
       await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => (window as unknown as { __lcp: number }).__lcp > 0, null, {
-        timeout: 20_000,
-      });
-      await page.waitForTimeout(300);
-      times.push(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+      await page.waitForFunction(
+        () => (window as unknown as { __shown: number }).__shown > 0,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      times.push(await page.evaluate(() => (window as unknown as { __shown: number }).__shown));
       await context.close();
     }
   } finally {
