@@ -27,6 +27,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-e2e/**',
+      '.vitest-attachments/**',
       'node_modules/**',
       'android/**',
       'ios/**',

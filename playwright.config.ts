@@ -29,7 +29,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node scripts/build_e2e.mjs && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort`,
+      command: `node scripts/build_e2e.mjs && npx vite preview --outDir dist-e2e --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 180_000,

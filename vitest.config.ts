@@ -31,6 +31,7 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             '@ionic/react',
             '@ionic/core/components',
+            '@ionic/core/components/ion-input.js',
             'ionicons/icons',
             'dompurify',
             'date-fns',

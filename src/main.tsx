@@ -1,7 +1,36 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { MyApp } from './app';
+import { mapSdk } from './platform/map_sdk';
+import { weChatSdk } from './platform/wechat';
+import { DefaultSharedPreferences } from './utils/default_shared_preferences';
+import { appNavigator } from './utils/navigator';
 
-setupIonicReact();
+const mode = import.meta.env.VITE_IONIC_MODE;
+setupIonicReact({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
 
-createRoot(document.getElementById('root')!).render(<IonApp />);
+/** After the UI is up: the preferences start loading, then the SDKs are set up one after another. */
+async function startUp(): Promise<void> {
+  DefaultSharedPreferences.getInstance();
+  await mapSdk.setLogEnabled(false);
+  await mapSdk.init({
+    ios: import.meta.env.VITE_MAP_KEY_IOS,
+    android: import.meta.env.VITE_MAP_KEY_ANDROID,
+  });
+  await weChatSdk.register({
+    appId: import.meta.env.VITE_WECHAT_APP_ID,
+    universalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
+  });
+}
+
+// End-to-end runs set this flag before the app loads, to read the page stack's route names.
+const testWindow = window as { __E2E__?: boolean; __routeNames?: () => (string | undefined)[] };
+if (testWindow.__E2E__ === true) testWindow.__routeNames = () => appNavigator.routeNames;
+
+createRoot(document.getElementById('root')!).render(<MyApp />);
+startUp().catch((error: unknown) => console.log('start-up failed', error));

@@ -1,0 +1,162 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { FakeBackendControl, type RecordedRequest } from '../fake-backend/control_client.ts';
+import { E2E_BACKEND_URL } from './ports.ts';
+
+export const backend = new FakeBackendControl(
+  E2E_BACKEND_URL,
+  E2E_BACKEND_URL.replace('http', 'ws'),
+);
+
+/** Where the browser build keeps the tokens and the preferences (the platform stores' web fallbacks). */
+export const ACCESS_TOKEN_KEY = 'capacitor-storage_ACCESS_TOKEN';
+export const REFRESH_TOKEN_KEY = 'capacitor-storage_REFRESH_TOKEN';
+export const IS_READ_KEY = 'CapacitorStorage.IS_READ';
+
+const START_TIME = Date.parse('2025-03-03T09:00:00+08:00');
+
+export const DRIVER_MOBILE = '13800000001';
+export const SMS_CODE = '123456';
+
+/**
+ * Opens the app with Playwright's clock in charge of its timers. `storage` is put into
+ * localStorage before the app's code runs (stored tokens, the accepted notice).
+ */
+export async function openApp(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  // Paused: the app's timers move only when a test lets the time run.
+  await page.clock.install({ time: START_TIME });
+  await page.clock.pauseAt(START_TIME + 1);
+  await page.addInitScript((entries) => {
+    (window as { __E2E__?: boolean }).__E2E__ = true;
+    // Only on the first load of the test: a reload must see what the app itself stored.
+    if (sessionStorage.getItem('e2e-seeded') === null) {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('e2e-seeded', '1');
+    }
+  }, storage);
+  await page.goto('/');
+}
+
+/** The route names of the page stack, bottom to top (unnamed routes as null). */
+export function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __routeNames: () => (string | undefined)[] })
+      .__routeNames()
+      .map((n) => n ?? null),
+  );
+}
+
+/** Tokens of a signed-in driver, as the login would have stored them. */
+export async function signedInStorage(mobile = DRIVER_MOBILE): Promise<Record<string, string>> {
+  const tokens = await backend.signIn(mobile);
+  return {
+    [ACCESS_TOKEN_KEY]: tokens.access_token,
+    [REFRESH_TOKEN_KEY]: tokens.refresh_token,
+    [IS_READ_KEY]: 'true',
+  };
+}
+
+/** The requests the app sent to the backend, in order, as "METHOD /path?query". */
+export async function wire(): Promise<string[]> {
+  return (await backend.requests()).map(
+    (r) => `${r.method} ${r.path}${r.query === '' ? '' : `?${r.query}`}`,
+  );
+}
+
+export async function requestsTo(path: string): Promise<RecordedRequest[]> {
+  return backend.requests(path);
+}
+
+/** Ionic's components redraw on animation frames, which the paused clock holds back. */
+export async function frames(page: Page): Promise<void> {
+  await page.clock.runFor(100);
+}
+
+/** Lets the splash screen's two ticks pass and waits for the screen it chose. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.clock.runFor(2000);
+}
+
+/** Queues a push event (any text, also malformed JSON) for the push stand-in's next poll. */
+export async function queuePush(event: string | object): Promise<void> {
+  const text = typeof event === 'string' ? event : JSON.stringify(event);
+  const res = await fetch(`${E2E_BACKEND_URL}/__test/push`, {
+    method: 'POST',
+    body: text,
+    headers: { 'content-type': 'text/plain' },
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Replaces fields of the version answer until the next reset. */
+export async function setVersion(fields: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${E2E_BACKEND_URL}/__test/version`, {
+    method: 'POST',
+    body: JSON.stringify(fields),
+    headers: { 'content-type': 'application/json' },
+  });
+  expect(res.ok).toBe(true);
+}
+
+export async function updatePackage(): Promise<{ url: string; sha256: string }> {
+  const res = await fetch(`${E2E_BACKEND_URL}/__test/version/package`);
+  const { sha256 } = (await res.json()) as { sha256: string };
+  return { url: `${E2E_BACKEND_URL}/downloads/driver.apk`, sha256 };
+}
+
+/** A matched-cargo notification as the push service delivers it. */
+export function depositPush(extras: Record<string, string> = {}, action = 1): object {
+  return {
+    action,
+    result: {
+      title: '您有新的订单',
+      content: '货主已选择您承运',
+      extrasMap: {
+        type: '1',
+        orderId: '9001',
+        userId: '2001',
+        deliverId: '501',
+        mobile: '13900000009',
+        nickname: '王老板',
+        freightAmount: '3500',
+        amount: '500',
+        carLongs: '4.2,6.8',
+        carModels: '厢式,平板',
+        loadProvinceCode: '110000',
+        loadCityCode: '110000',
+        loadDistrictCode: '110105',
+        unloadProvinceCode: '310000',
+        unloadCityCode: '310000',
+        unloadDistrictCode: '310115',
+        loadStartAt: '1700000000000',
+        loadEndAt: '1700086400000',
+        ...extras,
+      },
+    },
+  };
+}
+
+/**
+ * The Android back key as Ionic reports it: the browser build does not bridge the platform's
+ * `backbutton` event, so the test hands the registered handler of highest priority its turn.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    const register = (priority: number, handler: (next: () => void) => unknown) =>
+      handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+  });
+}
+
+/**
+ * Lets the clock run in small steps until the locator shows: the push stand-in polls once a
+ * second and hands a fetched event over on a timer of its own.
+ */
+export async function runUntilVisible(page: Page, locator: Locator, maxMs = 5000): Promise<void> {
+  for (let waited = 0; waited <= maxMs; waited += 250) {
+    if (await locator.isVisible()) break;
+    await page.clock.runFor(250);
+  }
+  await expect(locator).toBeVisible();
+}
