@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { FakeBackendControl, type RecordedRequest } from '../fake-backend/control_client.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
+import { MATCHED_CARGO_EXTRAS, notificationEvent } from '../src/pages/home_push_fixture.ts';
 
 export const backend = new FakeBackendControl(
   E2E_BACKEND_URL,
@@ -105,34 +106,7 @@ export async function updatePackage(): Promise<{ url: string; sha256: string }> 
 
 /** A matched-cargo notification as the push service delivers it. */
 export function depositPush(extras: Record<string, string> = {}, action = 1): object {
-  return {
-    action,
-    result: {
-      title: '您有新的订单',
-      content: '货主已选择您承运',
-      extrasMap: {
-        type: '1',
-        orderId: '9001',
-        userId: '2001',
-        deliverId: '501',
-        mobile: '13900000009',
-        nickname: '王老板',
-        freightAmount: '3500',
-        amount: '500',
-        carLongs: '4.2,6.8',
-        carModels: '厢式,平板',
-        loadProvinceCode: '110000',
-        loadCityCode: '110000',
-        loadDistrictCode: '110105',
-        unloadProvinceCode: '310000',
-        unloadCityCode: '310000',
-        unloadDistrictCode: '310115',
-        loadStartAt: '1700000000000',
-        loadEndAt: '1700086400000',
-        ...extras,
-      },
-    },
-  };
+  return notificationEvent(action, { ...MATCHED_CARGO_EXTRAS, ...extras });
 }
 
 /**

@@ -9,36 +9,10 @@ import { UserEntity } from '../model/user_entity';
 import { pushServiceTesting } from '../platform/push_service';
 import { appNavigator, NavigatorHost } from '../utils/navigator';
 import { HomePage } from './home';
+import { MATCHED_CARGO_EXTRAS as EXTRAS, notification } from './home_push_fixture';
 
 const tabButton = (label: string) => page.getByRole('tab', { name: label });
 const dialogs = () => document.querySelectorAll('.nav-dialog');
-
-const EXTRAS = {
-  type: '1',
-  orderId: '9001',
-  userId: '77',
-  deliverId: '501',
-  mobile: '13900000000',
-  nickname: '王老板',
-  freightAmount: '3500',
-  amount: '500',
-  carLongs: '4.2',
-  carModels: '厢式',
-  loadProvinceCode: '110000',
-  loadCityCode: '110000',
-  loadDistrictCode: '110105',
-  unloadProvinceCode: '310000',
-  unloadCityCode: '310000',
-  unloadDistrictCode: '310115',
-  loadStartAt: '1700000000000',
-  loadEndAt: '1700086400000',
-};
-
-const notification = (action: number, extras: Record<string, unknown>) =>
-  JSON.stringify({
-    action,
-    result: { title: '新订单', content: '有货主选择了您', extrasMap: extras },
-  });
 
 let userAnswer: () => Promise<unknown>;
 let get: ReturnType<typeof vi.spyOn>;

@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readPushEvent } from './home_push';
-
-const EXTRAS = {
-  type: '1',
-  orderId: '9001',
-  userId: '77',
-  deliverId: '501',
-  mobile: '13900000000',
-  nickname: '王老板',
-  freightAmount: '3500',
-  amount: '500',
-  carLongs: '4.2,6.8',
-  carModels: '厢式,平板',
-  loadProvinceCode: '110000',
-  loadCityCode: '110000',
-  loadDistrictCode: '110105',
-  unloadProvinceCode: '310000',
-  unloadCityCode: '310000',
-  unloadDistrictCode: '310115',
-  loadStartAt: '1700000000000',
-  loadEndAt: '1700086400000',
-};
-
-const notification = (action: number, extras: Record<string, unknown>, title: unknown = '新订单') =>
-  JSON.stringify({ action, result: { title, content: '有货主选择了您', extrasMap: extras } });
+import {
+  MATCHED_CARGO_EXTRAS as EXTRAS,
+  NOTIFICATION_CONTENT,
+  NOTIFICATION_TITLE,
+  notification,
+} from './home_push_fixture';
 
 describe('readPushEvent', () => {
   it('reads a custom message as an alert text', () => {
@@ -39,8 +21,8 @@ describe('readPushEvent', () => {
       const { type: _type, ...extras } = EXTRAS;
       expect(readPushEvent(notification(action, EXTRAS))).toEqual({
         kind: 'deposit',
-        title: '新订单',
-        content: '有货主选择了您',
+        title: NOTIFICATION_TITLE,
+        content: NOTIFICATION_CONTENT,
         extras,
       });
     },
