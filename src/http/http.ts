@@ -75,6 +75,8 @@ interface PreparedRequest {
   readonly bodyForLog: string;
   readonly answerType: string;
   readonly record: HttpRequestRecord;
+  /** When the request was made, for the order in which held requests go on. */
+  readonly order: number;
 }
 
 /** What one sending of a request carried, for judging its 401 later. */
@@ -156,6 +158,7 @@ export class HttpManager {
 
   private _baseUrl = HttpManagerConfig.baseUrl;
   private readonly _lock = new RequestLock();
+  private _made = 0;
   private _round: Promise<RoundOutcome> | null = null;
   private _roundsEnded = 0;
   private _lastOutcome: RoundOutcome['kind'] | null = null;
@@ -284,6 +287,7 @@ export class HttpManager {
       body,
       bodyForLog,
       answerType: options?.answerAs?.name || 'json',
+      order: this._made++,
       record: {
         method,
         address: redactAddress(address),
@@ -308,7 +312,7 @@ export class HttpManager {
     attempt: Attempt,
     token?: string | null,
   ): Promise<unknown> {
-    let passed = await this._lock.enter();
+    let passed = await this._lock.enter(req.order);
     const headers: Record<string, string> = {};
     if (req.contentType !== null) headers['content-type'] = req.contentType;
     try {
@@ -327,7 +331,7 @@ export class HttpManager {
     // A refresh began while the token was read: wait with the header already given.
     if (this._lock.taken) {
       passed();
-      passed = await this._lock.enter();
+      passed = await this._lock.enter(req.order);
     }
     this._logRequest(req, headers);
     const receiving = this._receive(

@@ -67,4 +67,20 @@ describe('RequestLock', () => {
     await second;
     expect(sent).toEqual(['a', 'b']);
   });
+
+  it('lets a request that comes back to wait go before those made after it', async () => {
+    const lock = new RequestLock();
+    const sent: string[] = [];
+    lock.take();
+    const go = (name: string, order: number) =>
+      lock.enter(order).then((passed) => {
+        sent.push(name);
+        passed();
+      });
+    // "made first" had already passed the gate when the lock was taken and waits again now.
+    const all = [go('made second', 2), go('made third', 3), go('made first', 1)];
+    lock.release();
+    await Promise.all(all);
+    expect(sent).toEqual(['made first', 'made second', 'made third']);
+  });
 });

@@ -1,4 +1,5 @@
 interface Waiter {
+  readonly order: number;
   readonly go: () => void;
   readonly passed: Promise<void>;
 }
@@ -28,14 +29,19 @@ export class RequestLock {
 
   /**
    * Waits while the lock is taken or earlier requests are still waiting, and gives a function
-   * that the caller must call once it has gone on (sent, or given up).
+   * that the caller must call once it has gone on (sent, or given up). `order` is when the
+   * request was made: a request that comes back to wait after its interceptor ran goes before
+   * those made after it, even though they began waiting first.
    */
-  async enter(): Promise<() => void> {
+  async enter(order = Number.POSITIVE_INFINITY): Promise<() => void> {
     if (!this._taken && !this._draining && this._waiters.length === 0) return noop;
     let go!: () => void;
     let passed!: () => void;
     const turn = new Promise<void>((resolve) => (go = resolve));
-    this._waiters.push({ go, passed: new Promise<void>((resolve) => (passed = resolve)) });
+    const waiter = { order, go, passed: new Promise<void>((resolve) => (passed = resolve)) };
+    let at = this._waiters.length;
+    while (at > 0 && this._waiters[at - 1].order > order) at--;
+    this._waiters.splice(at, 0, waiter);
     await turn;
     return once(passed);
   }

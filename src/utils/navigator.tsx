@@ -11,15 +11,15 @@ import {
   type ReactElement,
 } from 'react';
 import {
-  IonBackdrop,
+  IonicBackdrop,
   createAnimation,
-  getConfig,
+  getIonicConfig,
   iosTransitionAnimation,
   mdTransitionAnimation,
   type Animation,
   type BackButtonEvent,
   type TransitionOptions,
-} from '@ionic/react';
+} from './ionic_shell';
 import { App } from '@capacitor/app';
 import { exitApp, isAndroid } from '../platform/platform';
 
@@ -82,8 +82,8 @@ interface NavigatorSnapshot {
 
 type Mode = 'ios' | 'md';
 
-const ionicMode = (): Mode => (getConfig()?.get('mode') === 'ios' ? 'ios' : 'md');
-const animationsOn = (): boolean => getConfig()?.getBoolean('animated', true) ?? true;
+const ionicMode = (): Mode => (getIonicConfig()?.get('mode') === 'ios' ? 'ios' : 'md');
+const animationsOn = (): boolean => getIonicConfig()?.getBoolean('animated', true) ?? true;
 
 /** Below Ionic's own overlays (100) and menus (99), like its router outlet. */
 const BACK_BUTTON_PRIORITY = 0;
@@ -597,11 +597,11 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
         inert={!isCurrent}
         style={overlayHostStyle(entry.kind)}
       >
-        <IonBackdrop
+        <IonicBackdrop
           visible
           tappable={entry.barrierDismissible}
           stopPropagation
-          onIonBackdropTap={onBackdropTap}
+          onTap={onBackdropTap}
           style={backdropStyle}
         />
         <div

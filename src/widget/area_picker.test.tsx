@@ -285,6 +285,15 @@ describe('AreaPickerPage', () => {
     await expect.poll(() => chips('历史装货地')).toEqual(['河北省', '中原区']);
   });
 
+  it('a damaged stored history shows none, and "确定" replaces it by the new choice', async () => {
+    prefs.put(KEY, '{"not": "a list"}');
+    const { result } = await open([node('410000')]);
+    expect(chips('历史装货地')).toEqual([]);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(labels((await result) ?? [])).toEqual(['河南省']);
+    expect(await prefs.getList(KEY)).toEqual([textOf('410000')]);
+  });
+
   it.each([
     {
       stored: ['130100', '410000'],

@@ -42,10 +42,20 @@ function recursiveHistory(
   return out;
 }
 
+/** The stored history texts; a damaged value counts as none, so that the next save rewrites it. */
+async function readHistoryTexts(title: string): Promise<string[]> {
+  try {
+    return (await DefaultSharedPreferences.getInstance().getList(historyKey(title))) ?? [];
+  } catch (e) {
+    console.warn('area history dropped', e);
+    return [];
+  }
+}
+
 async function getHistoryAreas(title: string): Promise<AreaEntity[]> {
-  const texts = await DefaultSharedPreferences.getInstance().getList(historyKey(title));
+  const texts = await readHistoryTexts(title);
   const out: AreaEntity[] = [];
-  for (const text of texts ?? []) {
+  for (const text of texts) {
     // A damaged entry must not keep the picker from opening; the next save rewrites the list.
     try {
       out.push(new AreaEntity().fromJson(decodeJson(text)));
@@ -156,16 +166,14 @@ export function AreaPickerPage({ title, selectedAreas }: AreaPickerPageProps) {
       Toast.show(`请选择${title}`);
       return;
     }
-    const prefs = DefaultSharedPreferences.getInstance();
-    const key = historyKey(title);
-    const list = (await prefs.getList(key)) ?? [];
+    const list = await readHistoryTexts(title);
     for (const area of selection) {
       const text = encodeJson(area.toJson());
       for (let i = list.length - 1; i >= 0; i--) if (list[i] === text) list.splice(i, 1);
       while (list.length >= MAX_HISTORY) list.pop();
       list.unshift(text);
     }
-    await prefs.setList(key, list);
+    await DefaultSharedPreferences.getInstance().setList(historyKey(title), list);
     route.pop(selection);
   };
 

@@ -52,7 +52,7 @@ beforeEach(async () => {
 });
 
 describe('loading box', () => {
-  it('shows "加载中..." in a 120 square in the middle of the dimmed screen, at once', async () => {
+  it('shows "加载中..." in a plain 120 square in the middle of the dimmed screen, at once', async () => {
     await showLoadingDialog();
     expect(appNavigator.routeNames).toHaveLength(2);
     await appNavigator.settled();
@@ -64,7 +64,8 @@ describe('loading box', () => {
     expect(Math.round(box.top + box.height / 2)).toBe(Math.round(innerHeight / 2));
     const style = getComputedStyle(text.element());
     expect([style.color, style.fontSize]).toEqual(['rgb(255, 255, 255)', '12px']);
-    expect(getComputedStyle(boxes()[0]).backgroundColor).toBe('rgba(0, 0, 0, 0.26)');
+    const square = getComputedStyle(boxes()[0]);
+    expect([square.backgroundColor, square.borderRadius]).toEqual(['rgba(0, 0, 0, 0.26)', '0px']);
     // The box is what a finger in the middle touches, not the screen beneath.
     expect(
       document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.loading-dialog-box'),

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { act, useRef, useState } from 'react';
-import { DropDownHeader, DropDownHeaderItem } from './drop_down_header';
-import { DropDownMenu, type DropdownMenuBuilder } from './drop_down_menu';
+import { DropDownHeader, DropDownHeaderItem } from './dropdown_header';
+import { DropDownMenu, type DropdownMenuBuilder } from './dropdown_menu';
 import { DropdownMenuController } from './dropdown_menu_controller';
 
 const root = document.documentElement;

@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { DropDownAnimation } from './drop_down_animation';
+import { DropDownAnimation } from './dropdown_animation';
 import type { DropdownMenuController } from './dropdown_menu_controller';
 
 /** What one heading drops down; a heading that does not drop down leaves its panel to the owner. */
