@@ -110,15 +110,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function encodeMapBody(map: ReadonlyMap<string, unknown>): string {
-  // A Map keeps integer-like keys where they were put; a plain object would move them first.
-  const parts: string[] = [];
-  for (const [key, value] of map) {
-    if (value !== undefined) parts.push(JSON.stringify(key) + ':' + encodeJson(value));
-  }
-  return '{' + parts.join(',') + '}';
-}
-
 function describeForm(form: FormData): string {
   const parts: string[] = [];
   form.forEach((value, name) => {
@@ -269,10 +260,7 @@ export class HttpManager {
         body = data;
         bodyForLog = describeForm(data);
       } else {
-        body =
-          data instanceof Map
-            ? encodeMapBody(data as ReadonlyMap<string, unknown>)
-            : encodeJson(data);
+        body = encodeJson(data);
         contentType = 'application/json; charset=utf-8';
         bodyForLog = body;
       }

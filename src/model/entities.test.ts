@@ -9,7 +9,7 @@ import { AreaEntity } from './area_entity';
 import { CallEntity } from './call_entity';
 import { CategoryEntity } from './category_entity';
 import { DeliverGoodsEntity, DeliverGoodsRecord } from './deliver_goods_entity';
-import { DeliveryDetailsEntity } from './delivery_details_entity';
+import { DeliveryDetailsCall, DeliveryDetailsEntity } from './delivery_details_entity';
 import { DictEntryEntity, DictEntryRecord } from './dict_entry_entity';
 import { DriverExtensionEntity } from './driver_extension_entity';
 import { EvaluationListEntity } from './evaluation_list_entity';
@@ -22,7 +22,7 @@ import { OrderMessageEntity, OrderMessageResult } from './order_message_entity';
 import { OrderProtocolEntity } from './order_protocol_entity';
 import { PayEntity } from './pay_entity';
 import { TokenEntity } from './token_entity';
-import { UserEntity } from './user_entity';
+import { UserEntity, UserRole } from './user_entity';
 
 /** Fills a new entity from the text and checks that it writes back the same JSON. */
 function roundTrip<T extends JsonConvert<T>>(type: EntityClass<T>, text: string): T {
@@ -426,4 +426,71 @@ describe('payment, evaluation and statistics entities', () => {
       carModel: null,
     });
   });
+});
+
+// Key orders of the classes that no full answer above writes back; the backend and the stored
+// texts see them in exactly this order.
+describe('key order of the written map', () => {
+  it.each([
+    [
+      UserEntity,
+      '{"roles": []}',
+      'id,username,mobile,email,nickname,realName,avatar,workNo,gender,birthDay,createAt,enable,locked,' +
+        'national,identityCard,identityCardNo,authenticationAvatar,roles,enabled,accountNonExpired,' +
+        'accountNonLocked,credentialsNonExpired',
+    ],
+    [UserRole, '{"permissions": []}', 'id,roleName,roleCode,createAt,description,seq,permissions'],
+    [
+      DeliveryDetailsEntity,
+      '{"calls": []}',
+      'id,userId,loadProvinceCode,loadCityCode,loadDistrictCode,loadAddress,unloadProvinceCode,' +
+        'unloadCityCode,unloadDistrictCode,unloadAddress,categoryName,weight,volume,carType,carLongs,' +
+        'carModels,loadUnload,loadStartAt,loadEndAt,remark,createAt,status,deleteStatus,expectMoney,' +
+        'expectUnit,requireList,markStatus,packageMode,avatar,nickname,mobile,companyName,calls',
+    ],
+    [
+      DeliveryDetailsCall,
+      '{}',
+      'id,fromUserId,goodsId,type,createAt,fromAvatar,fromMobile,fromNickname',
+    ],
+    [
+      OrderDetailsEntity,
+      '{}',
+      'id,deliveryId,userId,driverId,amount,freightAmount,confirmStatus,transportStatus,payStatus,' +
+        'evaluateStatus,driverEvaluateStatus,cancelStatus,refundStatus,loadProvinceCode,loadCityCode,' +
+        'loadDistrictCode,loadAddress,unloadProvinceCode,unloadCityCode,unloadDistrictCode,' +
+        'unloadAddress,categoryName,weight,volume,carType,carLongs,carModels,loadUnload,loadStartAt,' +
+        'loadEndAt,remark,requireList,createAt,status,deleteStatus,markStatus,packageMode,driverAvatar,' +
+        'driverName,driverMobile,userAvatar,userName,companyName,userMobile,protocolStatus,' +
+        'driverPayStatus',
+    ],
+    [
+      OrderProtocolEntity,
+      '{}',
+      'id,orderId,amount,freightAmount,loadStartAt,loadEndAt,unloadStartAt,unloadEndAt,' +
+        'loadProvinceCode,loadCityCode,loadDistrictCode,unloadProvinceCode,unloadCityCode,' +
+        'unloadDistrictCode,loadAddress,unloadAddress,categoryName,carType,carLongs,carModels,weight,' +
+        'volume,payDays,plateNumber,driverAgree,userAgree',
+    ],
+    [EvaluationStatisticalEntity, '{}', 'level1Count,level2Count,level3Count'],
+    [
+      DeliverGoodsRecord,
+      '{}',
+      'id,userId,loadProvinceCode,loadCityCode,loadDistrictCode,loadAddress,loadWayProvinceCode,' +
+        'loadWayCityCode,loadWayDistrictCode,loadWayAddress,unloadProvinceCode,unloadCityCode,' +
+        'unloadDistrictCode,unloadAddress,unloadWayProvinceCode,unloadWayCityCode,' +
+        'unloadWayDistrictCode,unloadWayAddress,categoryName,weight,volume,carType,carLongs,' +
+        'carPlaceLong,carModels,loadUnload,loadStartAt,loadEndAt,remark,requireList,expectMoney,' +
+        'expectUnit,createAt,status,deleteStatus,markStatus,loadLat,loadLon,loadWayLat,loadWayLon,' +
+        'unloadLat,unloadLon,unloadWayLat,unloadWayLon,packageMode,avatar,nickname,commentCount,' +
+        'callCount,mobile',
+    ],
+  ] as [EntityClass<JsonConvert<unknown>>, string, string][])(
+    'writes %o with its keys in declaration order',
+    (type, filled, keys) => {
+      const entity = new type();
+      entity.fromJson(decodeJson(filled));
+      expect(keysOf(entity).join(',')).toBe(keys);
+    },
+  );
 });

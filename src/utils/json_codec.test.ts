@@ -176,6 +176,14 @@ describe('encodeJson', () => {
     expect(encodeJson([entity])).toBe('[{"shown":2}]');
   });
 
+  it('writes a Map, also nested, as an object in the order its keys were put', () => {
+    const inner = new Map<string, unknown>([
+      ['b', 1n],
+      ['2', 'x'],
+    ]);
+    expect(encodeJson({ outer: inner })).toBe('{"outer":{"b":1,"2":"x"}}');
+  });
+
   it('leaves out keys holding undefined and writes undefined items as null', () => {
     expect(encodeJson({ a: undefined, b: [undefined] })).toBe('{"b":[null]}');
   });

@@ -403,12 +403,14 @@ function write(value: unknown, out: string[], stack: object[]): void {
   } else {
     out.push('{');
     let first = true;
-    for (const key of Object.keys(value)) {
-      const item = (value as Record<string, unknown>)[key];
+    // A Map keeps its keys where they were put, integer-like ones included.
+    const entries: Iterable<[unknown, unknown]> =
+      value instanceof Map ? value : Object.entries(value);
+    for (const [key, item] of entries) {
       if (item === undefined) continue;
       if (!first) out.push(',');
       first = false;
-      out.push(JSON.stringify(key), ':');
+      out.push(JSON.stringify(String(key)), ':');
       write(item, out, stack);
     }
     out.push('}');
