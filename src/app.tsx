@@ -1,7 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { Global } from './global';
 import { authenticationPage2, loginPage } from './pages/lazy_pages';
 import { SplashPage } from './pages/splash';
+import { IonicApp } from './utils/ionic_shell';
 import { NavigatorHost } from './utils/navigator';
 
 // The HTTP client and the phone utility open these screens but sit below the pages. The phone
@@ -16,8 +16,8 @@ const firstScreen = () => <SplashPage />;
 /** The application object: the Ionic shell around the one page stack. */
 export function MyApp() {
   return (
-    <IonApp>
+    <IonicApp>
       <NavigatorHost initial={firstScreen} />
-    </IonApp>
+    </IonicApp>
   );
 }

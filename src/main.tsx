@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,10 +8,11 @@ import { MyApp } from './app';
 import { mapSdk } from './platform/map_sdk';
 import { weChatSdk } from './platform/wechat';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
+import { setupIonic } from './utils/ionic_shell';
 import { appNavigator } from './utils/navigator';
 
 const mode = import.meta.env.VITE_IONIC_MODE;
-setupIonicReact({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
+setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
 
 /** After the UI is up: the preferences start loading, then the SDKs are set up one after another. */
 async function startUp(): Promise<void> {

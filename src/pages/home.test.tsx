@@ -142,3 +142,24 @@ describe('push events', () => {
     expect(pushServiceTesting.state().receivers).toBe(0);
   });
 });
+
+describe('update check', () => {
+  it.each([
+    ['still open offers the update', false, 1],
+    ['closed meanwhile offers nothing', true, 0],
+  ])('a newer version that arrives while the shell is %s', async (_, closeFirst, shown) => {
+    let answerVersion: (answer: unknown) => void = () => undefined;
+    get.mockImplementation((path: string) =>
+      path === '/api/v1/app/version'
+        ? new Promise((resolve) => (answerVersion = resolve))
+        : userAnswer(),
+    );
+    void appNavigator.pushAndRemoveAll(<HomePage />, { name: 'HomePage' });
+    await settle();
+    if (closeFirst) void appNavigator.pushAndRemoveAll(<IonContent />);
+    await settle();
+    answerVersion({ versionCode: 99n, versionName: '9.9.9', content: '新版本' });
+    await settle();
+    expect([...dialogs()].filter((d) => d.textContent?.includes('版本更新'))).toHaveLength(shown);
+  });
+});

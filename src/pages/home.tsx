@@ -103,14 +103,15 @@ function onPushEvent(text: string): void {
   }
 }
 
-async function fetchVersion(): Promise<void> {
+/** Offers a newer version; an answer that arrives after the shell has closed is not shown. */
+async function fetchVersion(isOpen: () => boolean): Promise<void> {
   let version;
   try {
     version = await fetchNewerVersion();
   } catch {
     return;
   }
-  if (version === null) return;
+  if (version === null || !isOpen()) return;
   void showDialog(<UpdateDialog version={version} />, {
     barrierDismissible: false,
     backDismissible: false,
@@ -133,8 +134,12 @@ export function HomePage() {
     const release = pushService.addReceiver(onPushEvent, (error) =>
       console.log(`onError${String(error)}`),
     );
-    void fetchVersion();
-    return release;
+    let open = true;
+    void fetchVersion(() => open);
+    return () => {
+      open = false;
+      release();
+    };
   }, []);
 
   function onTap(index: number): void {

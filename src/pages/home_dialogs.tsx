@@ -145,7 +145,7 @@ const rowsStyle: CSSProperties = {
 };
 const labelStyle: CSSProperties = { fontSize: 10 };
 const amountStyle: CSSProperties = { fontWeight: 'bold', color: PRIMARY, fontSize: 14 };
-const greyStyle: CSSProperties = { color: '#9e9e9e', fontSize: 12 };
+const greyStyle: CSSProperties = { color: '#9e9e9e', fontSize: 10 };
 
 /** City and district names of a place, written together ("北京市朝阳区"). */
 function placeText(province: string, city: string, district: string): string {

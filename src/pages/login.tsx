@@ -1,5 +1,4 @@
 import {
-  createElement,
   useEffect,
   useRef,
   useState,
@@ -7,8 +6,14 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { IonButton, IonContent, IonItem, IonList, type InputCustomEvent } from '@ionic/react';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  type InputCustomEvent,
+} from '@ionic/react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { Global } from '../global';
 import { HttpManager } from '../http/http';
@@ -124,11 +129,6 @@ async function checkDialog(own: () => RouteHandle): Promise<void> {
   else if (choice === 'refuse') closeScreen(own());
 }
 
-// The text field element is registered here instead of through its React wrapper, which sits in
-// the one module of Ionic's React bindings that the first load carries: so the field's code
-// arrives with this screen, not before the splash screen.
-defineIonInput();
-
 interface DigitsInputProps {
   label: string;
   maxLength: number;
@@ -161,25 +161,25 @@ function DigitsInput({
     if (text !== raw) input.value = text;
     onChange(text);
   };
-  return createElement(
-    'ion-input',
-    {
-      ref: inputRef,
-      label,
-      labelPlacement: 'floating',
-      type: 'tel',
-      inputmode: 'numeric',
-      maxlength: maxLength,
-      enterkeyhint: enterKeyHint,
-      value,
-      onionInput: onIonInput,
-      onionFocus: () => onFocusChange(true),
-      onionBlur: () => onFocusChange(false),
-      onKeyDown: (ev: KeyboardEvent) => {
+  return (
+    <IonInput
+      ref={inputRef}
+      label={label}
+      labelPlacement="floating"
+      type="tel"
+      inputmode="numeric"
+      maxlength={maxLength}
+      enterkeyhint={enterKeyHint}
+      value={value}
+      onIonInput={onIonInput}
+      onIonFocus={() => onFocusChange(true)}
+      onIonBlur={() => onFocusChange(false)}
+      onKeyDown={(ev) => {
         if (ev.key === 'Enter') onEnter();
-      },
-    },
-    children,
+      }}
+    >
+      {children}
+    </IonInput>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonicContent } from '../utils/ionic_shell';
 import { appNavigator, useRoute } from '../utils/navigator';
 import { homePage, loginPage } from './lazy_pages';
 
@@ -42,8 +42,8 @@ export function SplashPage() {
   }, []);
 
   return (
-    <IonContent fullscreen scrollY={false} style={contentStyle}>
+    <IonicContent fullscreen scrollY={false} style={contentStyle}>
       <img src={`${import.meta.env.BASE_URL}images/splash.jpg`} alt="" style={imageStyle} />
-    </IonContent>
+    </IonicContent>
   );
 }

@@ -45,6 +45,10 @@ const centreStyle: CSSProperties = {
   height: '100%',
 };
 
+// Ionic draws the circular spinner's stroke 5.6 units wide in a 48-unit box: at this size the
+// stroke is 4 px wide.
+const spinnerStyle: CSSProperties = { width: (48 * 4) / 5.6, height: (48 * 4) / 5.6 };
+
 const failureStyle: CSSProperties = { margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' };
 
 // Pictures and video wider than the phone would push the text off screen.
@@ -61,7 +65,7 @@ export function AnnouncementBody({
   if (state.status === 'loading') {
     return (
       <div style={centreStyle}>
-        <IonSpinner name="circular" aria-label="加载中" />
+        <IonSpinner name="circular" aria-label="加载中" style={spinnerStyle} />
       </div>
     );
   }
