@@ -1,9 +1,8 @@
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonApp, IonContent } from '@ionic/react';
 import { HttpManager } from '../http/http';
-import { appNavigator, NavigatorHost } from '../utils/navigator';
+import { appNavigator } from '../utils/navigator';
+import { mountNavigatorHost } from '../utils/navigator_testing';
 import { AnnouncementDialog } from '../widget/announcement_dialog';
 import { AnnouncementDetailsPage } from './announcement_details';
 
@@ -29,13 +28,7 @@ function open(element: React.ReactElement): Promise<void> {
 const body = () => document.querySelector<HTMLElement>('.announcement-html');
 
 beforeAll(() => {
-  const container = document.createElement('div');
-  document.body.append(container);
-  createRoot(container).render(
-    <IonApp>
-      <NavigatorHost initial={() => <IonContent />} />
-    </IonApp>,
-  );
+  mountNavigatorHost();
 });
 
 afterEach(() => {

@@ -1,13 +1,13 @@
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AuthenticatedEvent, HomePageChangedEvent, eventBus } from '../event/events';
 import { Global } from '../global';
 import { HttpManager } from '../http/http';
 import { UserEntity } from '../model/user_entity';
 import { pushServiceTesting } from '../platform/push_service';
-import { appNavigator, NavigatorHost } from '../utils/navigator';
+import { appNavigator } from '../utils/navigator';
+import { mountNavigatorHost } from '../utils/navigator_testing';
 import { HomePage } from './home';
 import { MATCHED_CARGO_EXTRAS as EXTRAS, notification } from './home_push_fixture';
 
@@ -25,13 +25,7 @@ async function settle(): Promise<void> {
 
 beforeAll(() => {
   pushServiceTesting.setPolling(false);
-  const container = document.createElement('div');
-  document.body.append(container);
-  createRoot(container).render(
-    <IonApp>
-      <NavigatorHost initial={() => <IonContent />} />
-    </IonApp>,
-  );
+  mountNavigatorHost();
 });
 
 beforeEach(async () => {

@@ -1,10 +1,9 @@
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, IonContent } from '@ionic/react';
 import { HttpManager } from '../http/http';
 import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
-import { appNavigator, NavigatorHost } from '../utils/navigator';
+import { appNavigator } from '../utils/navigator';
+import { mountNavigatorHost } from '../utils/navigator_testing';
 import { LoginPage } from './login';
 
 const field = (label: string) =>
@@ -25,13 +24,7 @@ let post: ReturnType<typeof vi.spyOn>;
 let isRead: string | null;
 
 beforeAll(() => {
-  const container = document.createElement('div');
-  document.body.append(container);
-  createRoot(container).render(
-    <IonApp>
-      <NavigatorHost initial={() => <IonContent />} />
-    </IonApp>,
-  );
+  mountNavigatorHost();
 });
 
 beforeEach(async () => {

@@ -1,15 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  appNavigator,
-  NavigatorHost,
-  showDialog,
-  showModalBottomSheet,
-  useRoute,
-} from './navigator';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { appNavigator, showDialog, showModalBottomSheet, useRoute } from './navigator';
+import { backKey, mountNavigatorHost, untilBackKeyBridged } from './navigator_testing';
 
 const device = vi.hoisted(() => ({ android: false, exitApp: vi.fn(() => Promise.resolve()) }));
 vi.mock('../platform/platform', () => ({
@@ -65,28 +60,11 @@ function hostAtCentre(): HTMLElement | null {
   );
 }
 
-const backKey = () => document.dispatchEvent(new Event('backbutton'));
-
 let root: Root;
 
 beforeAll(async () => {
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(
-    <IonApp>
-      <NavigatorHost initial={() => screen('首页')} initialName="HomePage" />
-    </IonApp>,
-  );
-  // Ionic bridges `backbutton` to `ionBackButton` only once the app has gone idle after loading.
-  await vi.waitFor(() => {
-    let bridged = false;
-    const probe = () => (bridged = true);
-    document.addEventListener('ionBackButton', probe);
-    backKey();
-    document.removeEventListener('ionBackButton', probe);
-    if (!bridged) throw new Error('no ionBackButton yet');
-  });
+  root = mountNavigatorHost(() => screen('首页'), 'HomePage');
+  await untilBackKeyBridged();
 });
 
 afterAll(() => root.unmount());

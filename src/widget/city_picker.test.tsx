@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot } from 'react-dom/client';
-import { IonApp } from '@ionic/react';
 import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
-import { appNavigator, NavigatorHost, showModalBottomSheet } from '../utils/navigator';
+import { appNavigator, showModalBottomSheet } from '../utils/navigator';
+import { mountNavigatorHost } from '../utils/navigator_testing';
 import { areaFixture } from './area_fixture';
 import { CityPicker } from './city_picker';
 
@@ -12,13 +11,7 @@ let tree: AreaEntity[];
 
 beforeAll(async () => {
   document.documentElement.style.setProperty('--ion-color-primary', '#ff8000');
-  const container = document.createElement('div');
-  document.body.append(container);
-  createRoot(container).render(
-    <IonApp>
-      <NavigatorHost initial={() => <p>合同页</p>} />
-    </IonApp>,
-  );
+  mountNavigatorHost(() => <p>合同页</p>);
   await vi.waitFor(() => expect(page.getByText('合同页').query()).not.toBeNull());
 });
 

@@ -1,8 +1,8 @@
-import { createRoot } from 'react-dom/client';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, IonContent } from '@ionic/react';
-import { appNavigator, NavigatorHost, showDialog, useRoute } from '../utils/navigator';
+import { IonContent } from '@ionic/react';
+import { appNavigator, showDialog, useRoute } from '../utils/navigator';
+import { backKey, mountNavigatorHost, untilBackKeyBridged } from '../utils/navigator_testing';
 import { hideLoadingDialog, showLoadingDialog } from './loading_dialog';
 
 function Screen({ title }: { title: string }) {
@@ -19,7 +19,6 @@ function Confirm() {
 }
 
 const boxes = () => document.querySelectorAll('.loading-dialog-box');
-const backKey = () => document.dispatchEvent(new Event('backbutton'));
 
 async function tapBesideTheBox() {
   const host = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
@@ -28,22 +27,8 @@ async function tapBesideTheBox() {
 }
 
 beforeAll(async () => {
-  const container = document.createElement('div');
-  document.body.append(container);
-  createRoot(container).render(
-    <IonApp>
-      <NavigatorHost initial={() => <Screen title="首页" />} initialName="HomePage" />
-    </IonApp>,
-  );
-  // Ionic bridges the back key only once the app has gone idle after loading.
-  await vi.waitFor(() => {
-    let bridged = false;
-    const probe = () => (bridged = true);
-    document.addEventListener('ionBackButton', probe);
-    backKey();
-    document.removeEventListener('ionBackButton', probe);
-    expect(bridged).toBe(true);
-  });
+  mountNavigatorHost(() => <Screen title="首页" />, 'HomePage');
+  await untilBackKeyBridged();
 });
 
 beforeEach(async () => {
