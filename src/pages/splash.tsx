@@ -23,12 +23,15 @@ export function SplashPage() {
     // The work behind the picture comes in its own chunk, so that the picture shows first.
     const work = import('./splash_startup');
     const areas = work.then((m) => m.loadAreas());
-    // Fetched during the two seconds, so that the next screen opens without a wait.
-    loginPage.load().catch(() => undefined);
-    homePage.load().catch(() => undefined);
     let ticks = 0;
     const ticker = setInterval(() => {
       ticks += 1;
+      if (ticks === 1) {
+        // Fetched in the second before the decision, so that the next screen opens without a
+        // wait; not earlier, where it would hold up the picture's first paint.
+        loginPage.load().catch(() => undefined);
+        homePage.load().catch(() => undefined);
+      }
       if (ticks !== 2) return;
       work.then(
         (m) => m.decide(routeRef.current, areas),
