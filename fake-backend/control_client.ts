@@ -1,5 +1,7 @@
 // Steers a fake backend over its /__test/ endpoints; usable from browser tests, Playwright and Node.
-// Self-contained (no relative imports), so that code under both tsconfigs can import it.
+// It imports only the import-free contract, so that code under both tsconfigs can use it.
+
+import type { AnswerOverride, RecordedRequest, TokenAnswer } from './contract';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -7,40 +9,6 @@ declare module 'vitest' {
     fakeBackendUrl: string;
     fakeBackendWsUrl: string;
   }
-}
-
-export interface AnswerOverride {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  status?: number;
-  body?: unknown;
-  text?: string;
-  headers?: Record<string, string>;
-  delayMs?: number;
-  bodyDelayMs?: number;
-  times?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  /** The address as sent, path and query. */
-  url: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-  at: number;
-}
-
-export interface TokenAnswer {
-  access_token: string;
-  token_type: string;
-  refresh_token: string;
-  expires_in: number;
-  scope: string;
-  userId: number;
-  jti: string;
 }
 
 export interface FakeBackendSettings {

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FakeState, loadFixtures, type AnswerOverride, type FakeSettings } from './state.ts';
+import type { AnswerOverride } from './contract.ts';
+import { FakeState, loadFixtures, type FakeSettings } from './state.ts';
 import { queryOf } from './support.ts';
 import { registerTestControl } from './test_control.ts';
 

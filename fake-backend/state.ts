@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import type { AnswerOverride, RecordedRequest, TokenAnswer } from './contract.ts';
 
 /** A user as `GET /api/v1/users/self` answers it. */
 export interface FakeUser {
@@ -8,50 +9,6 @@ export interface FakeUser {
   mobile: string;
   roles: Array<{ roleCode: string | null } & Record<string, unknown>>;
   [key: string]: unknown;
-}
-
-/** One request as it arrived, for tests that assert on the wire. */
-export interface RecordedRequest {
-  method: string;
-  /** The address as sent, path and query ("/api/v1/x?a=1"). */
-  url: string;
-  path: string;
-  /** The raw query string, without "?" ("" when none). */
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-  at: number;
-}
-
-/** A forced answer (or a delay) for the next requests that match. */
-export interface AnswerOverride {
-  method: string;
-  path: string;
-  /** Query values that must all match. */
-  query?: Record<string, string>;
-  /** Without a status the request goes on to its handler after the delay. */
-  status?: number;
-  /** JSON body. */
-  body?: unknown;
-  /** Raw body text (sent as given, content type from `headers` or text/plain). */
-  text?: string;
-  headers?: Record<string, string>;
-  /** Before the status line and headers. */
-  delayMs?: number;
-  /** After the headers, before the body. */
-  bodyDelayMs?: number;
-  /** How many requests it answers; default 1. */
-  times?: number;
-}
-
-export interface TokenAnswer {
-  access_token: string;
-  token_type: string;
-  refresh_token: string;
-  expires_in: number;
-  scope: string;
-  userId: number;
-  jti: string;
 }
 
 export interface FakeSettings {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { AnswerOverride, FakeSettings, FakeState } from './state.ts';
+import type { AnswerOverride } from './contract.ts';
+import type { FakeSettings, FakeState } from './state.ts';
 import { fail, jsonBody, queryOf } from './support.ts';
 
 export interface TestControlHooks {
