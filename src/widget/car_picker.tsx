@@ -161,6 +161,23 @@ export function CarPicker({
       onTap={onTap}
     />
   );
+  // 车长 and 车型: up to three texts each, kept in the caller's own list.
+  const multiSection = (title: string, entries: DictEntryRecord[], chosen: string[]) => (
+    <section data-section={title}>
+      <div className="car-picker-label">
+        {title}
+        <span className="car-picker-hint">(必填,最多3项)</span>
+      </div>
+      <ChipGrid columns={4}>
+        {entries.map((entry, i) =>
+          chip(entry, i, chosen.includes(nameOf(entry)), () => {
+            toggle(chosen, nameOf(entry));
+            redraw();
+          }),
+        )}
+      </ChipGrid>
+    </section>
+  );
 
   return (
     <div className="car-picker">
@@ -176,19 +193,7 @@ export function CarPicker({
             </ChipGrid>
           </section>
         )}
-        <section data-section="车长">
-          <div className="car-picker-label">
-            车长<span className="car-picker-hint">(必填,最多3项)</span>
-          </div>
-          <ChipGrid columns={4}>
-            {dicts.longs.map((entry, i) =>
-              chip(entry, i, carLongs.includes(nameOf(entry)), () => {
-                toggle(carLongs, nameOf(entry));
-                redraw();
-              }),
-            )}
-          </ChipGrid>
-        </section>
+        {multiSection('车长', dicts.longs, carLongs)}
         <div style={{ height: 10 }} />
         {isShowPlaceCarLong && (
           <label className="car-picker-place">
@@ -205,19 +210,7 @@ export function CarPicker({
             />
           </label>
         )}
-        <section data-section="车型">
-          <div className="car-picker-label">
-            车型<span className="car-picker-hint">(必填,最多3项)</span>
-          </div>
-          <ChipGrid columns={4}>
-            {dicts.models.map((entry, i) =>
-              chip(entry, i, carModels.includes(nameOf(entry)), () => {
-                toggle(carModels, nameOf(entry));
-                redraw();
-              }),
-            )}
-          </ChipGrid>
-        </section>
+        {multiSection('车型', dicts.models, carModels)}
       </div>
       <KeyboardDoneBar visible={placeFocused} onDone={() => placeField.current?.blur()} />
     </div>
