@@ -395,12 +395,23 @@ describe('the 401 road', () => {
       timeout: 2000,
       interval: 20,
     });
+    // The order in which they are handed to fetch: separate connections may reach the server
+    // in another order.
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch.bind(globalThis);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const tag = /[?&]tag=(\w)/.exec(input instanceof Request ? input.url : input.toString());
+      if (tag) sent.push(tag[1]);
+      return realFetch(input, init);
+    });
     const held = ['a', 'b', 'c'].map((tag) => http().get(SELF, { tag }));
     await Promise.all([first, ...held]);
+    fetchSpy.mockRestore();
+    expect(sent).toEqual(['a', 'b', 'c']);
     const newAccess = await TokenStore.read(ACCESS);
     const [refresh] = await backend.requests('/oauth/token');
     const later = (await backend.requests(SELF)).filter((r) => r.query.startsWith('tag='));
-    expect(later.map((r) => r.query)).toEqual(['tag=a', 'tag=b', 'tag=c']);
+    expect(later.map((r) => r.query).sort()).toEqual(['tag=a', 'tag=b', 'tag=c']);
     for (const r of later) {
       expect(r.headers.authorization).toBe('Bearer ' + newAccess);
       expect(r.at).toBeGreaterThanOrEqual(refresh.at + 350);
