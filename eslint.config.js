@@ -36,6 +36,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      '.wt/**',
     ],
   },
   js.configs.recommended,

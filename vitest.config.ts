@@ -43,6 +43,11 @@ export default defineConfig({
             '@capacitor/app-launcher',
             '@capacitor/preferences',
             '@aparajita/capacitor-secure-storage',
+            '@capacitor/camera',
+            '@capacitor/filesystem',
+            '@capacitor/geolocation',
+            'virtua',
+            'leaflet',
           ],
         },
         test: {
