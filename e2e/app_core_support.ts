@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../fake-backend/contract.ts';
 import { FakeBackendControl } from '../fake-backend/control_client.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
-import { MATCHED_CARGO_EXTRAS, notificationEvent } from '../src/pages/home_push_fixture.ts';
+import { MATCHED_CARGO_EXTRAS, notificationEvent } from '../src/pages/home/home_push.fixture.ts';
 
 export const backend = new FakeBackendControl(
   E2E_BACKEND_URL,

@@ -75,7 +75,7 @@ test.describe('push messages', () => {
 
     await deposit.getByRole('button', { name: '支付定金' }).click();
     await expect(page.locator('ion-title', { hasText: '支付定金' })).toBeVisible();
-    await expect.poll(() => routeNames(page)).toEqual(['HomePage', null]);
+    await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'PrePayPage']);
     await expect(page.locator('.nav-dialog')).toHaveCount(0);
   });
 
@@ -88,7 +88,7 @@ test.describe('push messages', () => {
     await runUntilVisible(page, deposit);
     await deposit.getByText('13900000009').click();
     await expect(page.locator('ion-title', { hasText: '司机认证' })).toBeVisible();
-    expect(await routeNames(page)).toEqual(['HomePage', null, null]);
+    expect(await routeNames(page)).toEqual(['HomePage', null, 'AuthenticationPage2']);
     expect(await backend.requests('/api/v1/calls')).toEqual([]);
   });
 

@@ -87,7 +87,7 @@ test.describe('privacy notice', () => {
     await notice(page).getByText('拒绝').click();
     await expect(notice(page)).toHaveCount(0);
     await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
-    expect(await routeNames(page)).toEqual([null]);
+    expect(await routeNames(page)).toEqual(['LoginPage']);
     expect(await page.evaluate((key) => localStorage.getItem(key), IS_READ_KEY)).toBeNull();
   });
 
@@ -248,7 +248,7 @@ test.describe('login', () => {
     await page.getByText('同意协议并注册/登录').click();
     await expect(toast(page, '手机号和验证码不能为空')).toBeVisible();
     expect(await wire()).toEqual(['POST /oauth/token?mobile=&captcha=&grant_type=captcha']);
-    expect(await routeNames(page)).toEqual([null]);
+    expect(await routeNames(page)).toEqual(['LoginPage']);
   });
 
   test('a wrong code keeps the driver on the login screen with his input and stores nothing', async ({
@@ -278,7 +278,7 @@ test.describe('login', () => {
     await codeField(page).fill(SMS_CODE);
     await page.getByText('同意协议并注册/登录').click();
     await expect(toast(page, '用户服务不可用')).toBeVisible();
-    expect(await routeNames(page)).toEqual([null]);
+    expect(await routeNames(page)).toEqual(['LoginPage']);
     expect(await page.evaluate((key) => localStorage.getItem(key), ACCESS_TOKEN_KEY)).toMatch(
       /^at-/,
     );
@@ -311,7 +311,7 @@ test.describe('agreement links', () => {
       await expect(page.getByText(text)).toBeVisible();
       expect((await backend.requests(`/api/v1/announcements/${id}`)).length).toBe(1);
       await page.getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => routeNames(page)).toEqual([null]);
+      await expect.poll(() => routeNames(page)).toEqual(['LoginPage']);
     });
   }
 });

@@ -46,7 +46,7 @@ test('a driver starts the app, accepts the notice, logs in, gets pushes and an u
   await page.getByRole('link', { name: '《用户服务协议》' }).click();
   await expect(page.getByText('欢迎使用本平台司机端')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => routeNames(page)).toEqual([null]);
+  await expect.poll(() => routeNames(page)).toEqual(['LoginPage']);
 
   // SMS code with its countdown, then the login.
   await page.locator('ion-input', { hasText: '请输入手机号' }).locator('input').fill(DRIVER_MOBILE);

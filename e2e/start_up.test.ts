@@ -27,7 +27,7 @@ test('without a stored token the login screen replaces the splash after two seco
   await page.clock.runFor(1000);
   await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
   await expect(page.locator('img[src$="images/splash.jpg"]')).toHaveCount(0);
-  expect(await routeNames(page)).toEqual([null]);
+  expect(await routeNames(page)).toEqual(['LoginPage']);
   expect(await wire()).toEqual([]);
 });
 
@@ -84,7 +84,7 @@ test('a user request that fails leaves the login screen as the only screen and k
   await passSplash(page);
 
   await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
-  expect(await routeNames(page)).toEqual([null]);
+  expect(await routeNames(page)).toEqual(['LoginPage']);
   expect(await page.evaluate((key) => localStorage.getItem(key), ACCESS_TOKEN_KEY)).toBe(
     storage[ACCESS_TOKEN_KEY],
   );

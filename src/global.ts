@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import type { AreaEntity } from './model/area_entity';
 import type { UserEntity } from './model/user_entity';
 import { appNavigator, type AppNavigator } from './utils/navigator';
@@ -7,14 +6,6 @@ import { appNavigator, type AppNavigator } from './utils/navigator';
 export class Global {
   /** The app's navigator, for code without a screen of its own (the HTTP client, the loading box). */
   static navigatorKey: AppNavigator = appNavigator;
-
-  /**
-   * Makes the login screen. Set by the app at start-up: the HTTP client needs the screen but
-   * sits below the pages and may not import it.
-   */
-  static loginPageBuilder: () => ReactElement = () => {
-    throw new Error('Global.loginPageBuilder is not set');
-  };
 
   static readonly defaultNoneString = 'NONE';
 

@@ -11,13 +11,13 @@ import {
   vi,
 } from 'vitest';
 import { FakeBackendControl } from '../../fake-backend/control_client';
-import { Global } from '../global';
 import { UserEntity } from '../model/user_entity';
 import { appNavigator } from '../utils/navigator';
 import { secureStorageTokenBackend, TokenStore } from '../utils/token_store';
 import { fetchDict } from './common';
 import { HttpManager, HttpManagerConfig, asRealNumber } from './http';
 import { HttpError, HttpRequestError } from './http_error';
+import { screensTesting } from '../utils/screens';
 
 const ACCESS = 'ACCESS_TOKEN';
 const REFRESH = 'REFRESH_TOKEN';
@@ -56,7 +56,9 @@ const http = () => HttpManager.getInstance();
 beforeAll(async () => {
   backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
   HttpManagerConfig.baseUrl = backend.url;
-  Global.loginPageBuilder = () => createElement('div', null, 'login');
+  screensTesting.register({
+    LoginPage: () => Promise.resolve(() => createElement('div', null, 'login')),
+  });
 });
 
 afterAll(async () => {

@@ -2,6 +2,7 @@ import { Global } from '../global';
 import { TokenEntity } from '../model/token_entity';
 import { decodeJson, encodeJson } from '../utils/json_codec';
 import { TokenStore } from '../utils/token_store';
+import { screenElement } from '../utils/screens';
 import {
   HttpRequestError,
   HttpError,
@@ -580,9 +581,10 @@ export class HttpManager {
       )
         return;
       const settings = { name: 'LoginPage', kind: 'page' } as const;
+      const login = screenElement('LoginPage', {});
       const shown = alone
-        ? navigator.pushAndRemoveAll(Global.loginPageBuilder(), settings)
-        : navigator.push(Global.loginPageBuilder(), settings);
+        ? navigator.pushAndRemoveAll(login, settings)
+        : navigator.push(login, settings);
       shown.catch((error: unknown) =>
         console.error('HttpManager: opening the login screen failed', error),
       );

@@ -4,6 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { vi } from 'vitest';
 import { IonApp, IonContent } from '@ionic/react';
 import { NavigatorHost } from './navigator';
+// Screens open each other by name, as in the app; a test may put stand-ins over some of them.
+import '../app_screens';
 
 /** Mounts `IonApp` with the page stack; Ionic wants one app per document, so once per file. */
 export function mountNavigatorHost(

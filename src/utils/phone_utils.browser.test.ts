@@ -1,10 +1,10 @@
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../global';
 import { HttpManager } from '../http/http';
 import { UserEntity, UserRole } from '../model/user_entity';
 import { urlLauncherTesting } from '../platform/url_launcher';
 import { dialableNumber, PhoneUtils } from './phone_utils';
+import { screensTesting } from './screens';
 
 const driver = (roleCodes: string[]): UserEntity =>
   Object.assign(new UserEntity(), {
@@ -13,14 +13,13 @@ const driver = (roleCodes: string[]): UserEntity =>
 
 let post: ReturnType<typeof vi.spyOn>;
 let push: ReturnType<typeof vi.spyOn>;
-const AuthPage = () => null;
 
 beforeEach(() => {
   urlLauncherTesting.reset();
   urlLauncherTesting.setOpener(() => true);
   post = vi.spyOn(HttpManager.getInstance(), 'post').mockResolvedValue('');
   push = vi.spyOn(Global.navigatorKey, 'push').mockResolvedValue(undefined);
-  PhoneUtils.authenticationPageBuilder = () => createElement(AuthPage);
+  screensTesting.register({ AuthenticationPage2: () => Promise.resolve(() => null) });
 });
 
 afterEach(() => {
@@ -39,7 +38,7 @@ describe('PhoneUtils.call', () => {
       Global.userEntity = user;
       await PhoneUtils.call('13800138000', '7', '99');
       expect(push).toHaveBeenCalledTimes(1);
-      expect((push.mock.calls[0][0] as { type: unknown }).type).toBe(AuthPage);
+      expect(push.mock.calls[0][1]).toMatchObject({ name: 'AuthenticationPage2' });
       expect(urlLauncherTesting.launched()).toEqual([]);
       expect(post).not.toHaveBeenCalled();
     },

@@ -4,7 +4,7 @@ import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
 import { appNavigator, showModalBottomSheet } from '../utils/navigator';
 import { mountNavigatorHost } from '../utils/navigator_testing';
-import { areaFixture } from './area_fixture';
+import { areaFixture } from './area.fixture';
 import { CityPicker } from './city_picker';
 
 let tree: AreaEntity[];

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { Global } from '../global';
 import type { AreaEntity } from '../model/area_entity';
-import { areaFixture } from './area_fixture';
+import { areaFixture } from './area.fixture';
 import { CitySelector } from './city_selector';
 
 let tree: AreaEntity[];

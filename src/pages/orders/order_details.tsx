@@ -1,0 +1,13 @@
+import { IonContent } from '@ionic/react';
+import type { ScreenArgs } from '../../utils/screens';
+import { AppBar } from '../../widget/app_bar';
+
+/** Comes with its feature; a titled empty page until then. */
+export function OrderDetailsPage(_props: ScreenArgs['OrderDetailsPage']) {
+  return (
+    <>
+      <AppBar title="" white />
+      <IonContent />
+    </>
+  );
+}

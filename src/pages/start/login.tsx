@@ -1,0 +1,373 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  type InputCustomEvent,
+} from '@ionic/react';
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { Global } from '../../global';
+import { HttpManager } from '../../http/http';
+import { TokenEntity } from '../../model/token_entity';
+import { UserEntity } from '../../model/user_entity';
+import { exitApp, isAndroid } from '../../platform/platform';
+import { pushService } from '../../platform/push_service';
+import { DefaultSharedPreferences } from '../../utils/default_shared_preferences';
+import { appNavigator, showDialog, useRoute, type RouteHandle } from '../../utils/navigator';
+import { Toast } from '../../utils/toast';
+import { TokenStore } from '../../utils/token_store';
+import { AnnouncementDialog } from '../../widget/announcement_dialog';
+import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
+import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { loadScreen, preloadScreen, pushScreen, replaceAllWithScreen } from '../../utils/screens';
+
+const TITLE = 'Kelvra司机';
+const BRAND = TITLE.replace('司机', '');
+const IS_READ = 'IS_READ';
+const COUNTDOWN_SECONDS = 60;
+
+/** Digits only, cut to the field's length: what the phone and code fields accept. */
+function digitsOnly(text: string, maxLength: number): string {
+  return text.replace(/\D/g, '').slice(0, maxLength);
+}
+
+/** The phone number the code request accepts. */
+function isValidPhone(text: string): boolean {
+  return text.length === 11;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function openAnnouncement(id: string): void {
+  void loadScreen('AnnouncementDetailsPage').then(
+    () => pushScreen('AnnouncementDetailsPage', { id }),
+    (error: unknown) => Toast.show(messageOf(error)),
+  );
+}
+
+const linkStyle: CSSProperties = { color: '#2196f3', cursor: 'pointer' };
+
+function Link({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <span role="link" tabIndex={0} style={linkStyle} onClick={() => openAnnouncement(id)}>
+      {children}
+    </span>
+  );
+}
+
+type NoticeChoice = 'read' | 'refuse';
+
+const noticeStyle: CSSProperties = {
+  width: '100vw',
+  height: '100vh',
+  maxHeight: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#fff',
+};
+const noticeButtonStyle: CSSProperties = {
+  margin: 0,
+  height: 48,
+  '--border-radius': '0',
+} as CSSProperties;
+const blueGrey = { '--background': '#607d8b', '--color': '#fff' } as CSSProperties;
+
+/** The first-start privacy notice: the privacy policy over the whole screen and the two answers. */
+function PrivacyNotice() {
+  const route = useRoute();
+  return (
+    <div style={noticeStyle}>
+      <div style={{ flex: 1, position: 'relative' }}>
+        <div className="ion-page">
+          <AnnouncementDialog id="2" />
+        </div>
+      </div>
+      <IonButton
+        expand="full"
+        style={noticeButtonStyle}
+        onClick={() => route.pop('read' satisfies NoticeChoice)}
+      >
+        已阅读
+      </IonButton>
+      <IonButton
+        expand="full"
+        style={{ ...noticeButtonStyle, ...blueGrey }}
+        onClick={() => route.pop('refuse' satisfies NoticeChoice)}
+      >
+        拒绝
+      </IonButton>
+    </div>
+  );
+}
+
+/** "拒绝" closes the login screen and returns to the screen below it. */
+function closeScreen(own: RouteHandle): void {
+  if (own.canPop) own.pop();
+  // With nothing below, leaving the app is the only way out; where the app may not end
+  // itself the login screen stays rather than an empty stack.
+  else if (isAndroid()) void exitApp();
+}
+
+/** Shows the privacy notice until the driver has once chosen "已阅读". */
+async function checkDialog(own: () => RouteHandle): Promise<void> {
+  const prefs = DefaultSharedPreferences.getInstance();
+  if ((await prefs.get(IS_READ)) !== null) return;
+  if (!own().isOnStack()) return;
+  const choice = await showDialog<NoticeChoice>(<PrivacyNotice />, { barrierDismissible: false });
+  if (choice === 'read') prefs.put(IS_READ, 'true');
+  else if (choice === 'refuse') closeScreen(own());
+}
+
+interface DigitsInputProps {
+  label: string;
+  maxLength: number;
+  value: string;
+  onChange: (text: string) => void;
+  enterKeyHint: 'next' | 'done';
+  /** The keyboard's enter key and the done bar: on to the next field, or done. */
+  onEnter: () => void;
+  onFocusChange: (focused: boolean) => void;
+  inputRef?: RefObject<HTMLIonInputElement | null>;
+  children?: ReactNode;
+}
+
+/** A field for digits only, at most `maxLength` of them, with the numeric keyboard. */
+function DigitsInput({
+  label,
+  maxLength,
+  value,
+  onChange,
+  enterKeyHint,
+  onEnter,
+  onFocusChange,
+  inputRef,
+  children,
+}: DigitsInputProps) {
+  const onIonInput = (ev: Event) => {
+    const input = (ev as InputCustomEvent).target;
+    const raw = String((ev as InputCustomEvent).detail.value ?? '');
+    const text = digitsOnly(raw, maxLength);
+    if (text !== raw) input.value = text;
+    onChange(text);
+  };
+  return (
+    <IonInput
+      ref={inputRef}
+      label={label}
+      labelPlacement="floating"
+      type="tel"
+      inputmode="numeric"
+      maxlength={maxLength}
+      enterkeyhint={enterKeyHint}
+      value={value}
+      onIonInput={onIonInput}
+      onIonFocus={() => onFocusChange(true)}
+      onIonBlur={() => onFocusChange(false)}
+      onKeyDown={(ev) => {
+        if (ev.key === 'Enter') onEnter();
+      }}
+    >
+      {children}
+    </IonInput>
+  );
+}
+
+const contentStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  padding: '48px 24px 72px',
+};
+const logoStyle: CSSProperties = { width: 80, height: 80, alignSelf: 'center' };
+const titleStyle: CSSProperties = {
+  textAlign: 'center',
+  fontSize: 20,
+  fontWeight: 'bold',
+  margin: '12px 0 24px',
+};
+const agreementStyle: CSSProperties = { fontSize: 12, color: '#666', lineHeight: 1.6 };
+const helpStyle: CSSProperties = {
+  bottom: 16,
+  left: 0,
+  right: 0,
+  textAlign: 'center',
+  fontSize: 14,
+};
+const paleStyle = { '--color': '#bdbdbd' } as CSSProperties;
+
+/** Sign-in with the mobile number and an SMS code; the first login registers the account. */
+export function LoginPage() {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  useEffect(() => {
+    routeRef.current = route;
+  });
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const codeInput = useRef<HTMLIonInputElement>(null);
+  const [focused, setFocused] = useState<'phone' | 'code' | null>(null);
+  const [counting, setCounting] = useState(false);
+  const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
+  const secondsLeft = useRef(COUNTDOWN_SECONDS);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+  const loggingIn = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The agreements open from here; their screen is fetched ahead so that it opens at once.
+    preloadScreen('AnnouncementDetailsPage');
+    const delay = setTimeout(() => void checkDialog(() => routeRef.current), 1000);
+    return () => {
+      mounted.current = false;
+      clearTimeout(delay);
+      if (countdown.current !== null) clearInterval(countdown.current);
+      countdown.current = null;
+    };
+  }, []);
+
+  function startCountdown(): void {
+    secondsLeft.current = COUNTDOWN_SECONDS;
+    setSeconds(COUNTDOWN_SECONDS);
+    countdown.current = setInterval(() => {
+      if (secondsLeft.current !== 0) {
+        secondsLeft.current -= 1;
+        setSeconds(secondsLeft.current);
+        return;
+      }
+      if (countdown.current !== null) clearInterval(countdown.current);
+      countdown.current = null;
+      setCounting(false);
+    }, 1000);
+  }
+
+  async function onCaptchaPress(): Promise<void> {
+    if (!isValidPhone(phone)) {
+      Toast.show('请输入正确的手机号码');
+      return;
+    }
+    setCounting(true);
+    void showLoadingDialog();
+    try {
+      await HttpManager.getInstance().post('/api/v1/captcha/code/LOGIN', undefined, {
+        mobile: phone,
+      });
+    } catch (error) {
+      Toast.show(messageOf(error));
+      hideLoadingDialog();
+      if (mounted.current) setCounting(false);
+      return;
+    }
+    Toast.show('获取验证码成功');
+    hideLoadingDialog();
+    if (!mounted.current) return;
+    startCountdown();
+    // The field can take the focus only once the loading box has gone and the screen is live again.
+    void appNavigator.settled().then(() => codeInput.current?.setFocus());
+  }
+
+  async function onLoginPress(): Promise<void> {
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    void showLoadingDialog();
+    try {
+      const http = HttpManager.getInstance();
+      const answer = await http.post('/oauth/token', undefined, {
+        mobile: phone,
+        captcha: code,
+        grant_type: 'captcha',
+      });
+      const token = JsonConvert.fromJsonAsT(TokenEntity, answer)!;
+      await TokenStore.write(TokenStore.accessTokenKey, token.accessToken);
+      await TokenStore.write(TokenStore.refreshTokenKey, token.refreshToken);
+      const user = JsonConvert.fromJsonAsT(UserEntity, await http.get('/api/v1/users/self'))!;
+      Global.userEntity = user;
+      await pushService.setAlias(user.id ?? '');
+      await pushService.bindPhoneNumber(user.mobile ?? '');
+      await loadScreen('HomePage');
+      hideLoadingDialog();
+      void replaceAllWithScreen('HomePage', {});
+    } catch (error) {
+      Toast.show(messageOf(error));
+      hideLoadingDialog();
+    } finally {
+      loggingIn.current = false;
+    }
+  }
+
+  const toCodeField = () => void codeInput.current?.setFocus();
+  const leaveCodeField = () => void codeInput.current?.getInputElement().then((el) => el.blur());
+
+  return (
+    <>
+      <IonContent>
+        <div style={contentStyle}>
+          <img src={`${import.meta.env.BASE_URL}images/logo.png`} alt="" style={logoStyle} />
+          <div style={titleStyle}>{TITLE}</div>
+          <IonList lines="full">
+            <IonItem>
+              <DigitsInput
+                label="请输入手机号"
+                maxLength={11}
+                enterKeyHint="next"
+                value={phone}
+                onChange={setPhone}
+                onEnter={toCodeField}
+                onFocusChange={(on) => setFocused(on ? 'phone' : null)}
+              />
+            </IonItem>
+            <IonItem>
+              <DigitsInput
+                inputRef={codeInput}
+                label="请输入验证码"
+                maxLength={6}
+                enterKeyHint="done"
+                value={code}
+                onChange={setCode}
+                onEnter={leaveCodeField}
+                onFocusChange={(on) => setFocused(on ? 'code' : null)}
+              >
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  disabled={counting}
+                  style={counting ? paleStyle : undefined}
+                  onClick={() => void onCaptchaPress()}
+                >
+                  {counting ? `${seconds}秒后重新获取` : '获取验证码'}
+                </IonButton>
+              </DigitsInput>
+            </IonItem>
+          </IonList>
+          <IonButton expand="block" style={{ marginTop: 32 }} onClick={() => void onLoginPress()}>
+            同意协议并注册/登录
+          </IonButton>
+          <p style={agreementStyle}>
+            首次登录自动注册{BRAND}账号且已阅读并同意<Link id="1">《用户服务协议》</Link>
+            <Link id="2">《隐私政策》</Link>
+            <Link id="3">《用户授权协议》</Link>
+          </p>
+        </div>
+        <div slot="fixed" style={helpStyle}>
+          <Link id="4">使用帮助</Link>
+        </div>
+      </IonContent>
+      <KeyboardDoneBar
+        visible={focused !== null}
+        onDone={focused === 'phone' ? toCodeField : leaveCodeField}
+      />
+    </>
+  );
+}
