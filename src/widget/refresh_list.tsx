@@ -1,4 +1,5 @@
 import {
+  createContext,
   useCallback,
   useEffect,
   useRef,
@@ -9,6 +10,9 @@ import {
 import { IonContent, IonInfiniteScroll, IonRefresher, IonSpinner } from '@ionic/react';
 import { EmptyPage } from './empty_page';
 import './refresh_list.css';
+
+/** The list's scroll element, once Ionic has made it; rows inside the list size themselves to it. */
+export const ListScrollContext = createContext<HTMLElement | null>(null);
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'noMore';
 
@@ -134,6 +138,7 @@ export function RefreshList({
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handlers = useRef({ onRefresh, onLoading, enablePullDown, enablePullUp });
   const [dragReady, setDragReady] = useState(false);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const loadState = useSyncExternalStore(controller.subscribe, () => controller.loadState);
 
   useEffect(() => {
@@ -188,6 +193,16 @@ export function RefreshList({
     },
     [],
   );
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // A list too short to scroll never reaches the scroll watcher: a drag up past the end loads too.
   useEffect(() => {
@@ -267,7 +282,7 @@ export function RefreshList({
           <span>暂无数据</span>
         </EmptyPage>
       ) : (
-        children
+        <ListScrollContext.Provider value={scrollElement}>{children}</ListScrollContext.Provider>
       )}
       {enablePullUp && <LoadFooter state={loadState} dragReady={dragReady} />}
       <IonInfiniteScroll
