@@ -61,6 +61,10 @@ export class FakeState {
     this.overrides = [];
   }
 
+  hasFixture(name: string): boolean {
+    return this.data.has(name);
+  }
+
   /** The live copy of fixtures/<name>.json; route modules change it in place. */
   fixture<T>(name: string): T {
     if (!this.data.has(name)) throw new Error(`No fixture "${name}"`);
