@@ -1,0 +1,96 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Screens open each other by name; these checks keep the import graph the way that rule needs it.
+
+const root = resolve(import.meta.dirname, '..');
+const src = join(root, 'src');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$|\.fixture\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function resolveImport(from: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null;
+  const base = resolve(dirname(from), spec);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return null;
+}
+
+/** Imports of values, static and dynamic (a lazy import is an edge of the graph too). */
+function imports(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const specs = [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)]
+    .filter((m) => !/^\s*(?:import|export)\s+type\s/.test(m[0]))
+    .map((m) => m[1]);
+  specs.push(...[...text.matchAll(/^\s*import\s+'([^']+)'/gm)].map((m) => m[1]));
+  specs.push(...[...text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => m[1]));
+  return specs.map((s) => resolveImport(file, s)).filter((p): p is string => p !== null);
+}
+
+// The entities and their generated mapping refer to each other by design (a registry of classes);
+// they import no screen and stay out of this check.
+const files = sourceFiles(src).filter((f) => !/^src\/(model|generated)\//.test(relative(root, f)));
+const known = new Set(files);
+const graph = new Map(files.map((f) => [f, imports(f).filter((t) => known.has(t))]));
+const rel = (f: string) => relative(root, f);
+
+function findCycle(): string[] | null {
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (f: string): string[] | null => {
+    if (state.get(f) === 'done') return null;
+    if (state.get(f) === 'open') return [...path.slice(path.indexOf(f)), f];
+    state.set(f, 'open');
+    path.push(f);
+    for (const next of graph.get(f) ?? []) {
+      const cycle = visit(next);
+      if (cycle) return cycle;
+    }
+    path.pop();
+    state.set(f, 'done');
+    return null;
+  };
+  for (const f of files) {
+    const cycle = visit(f);
+    if (cycle) return cycle.map(rel);
+  }
+  return null;
+}
+
+const featureOf = (f: string) => /^src\/pages\/([^/]+)\//.exec(rel(f))?.[1] ?? null;
+
+describe('the import graph of the app', () => {
+  it('has no circle above the entities', () => {
+    expect(findCycle()).toBeNull();
+  });
+
+  it('keeps each feature to itself: only the home shell imports its tabs from other features', () => {
+    const crossings = files.flatMap((f) => {
+      const feature = featureOf(f);
+      if (feature === null || rel(f) === 'src/pages/home/home.tsx') return [];
+      return (graph.get(f) ?? [])
+        .filter((t) => featureOf(t) !== null && featureOf(t) !== feature)
+        .map((t) => `${rel(f)} -> ${rel(t)}`);
+    });
+    expect(crossings).toEqual([]);
+  });
+
+  it('leaves the screens to the app: nothing below the pages imports one', () => {
+    const upward = files.flatMap((f) =>
+      featureOf(f) !== null || /src\/app(_screens)?\.tsx?$/.test(f)
+        ? []
+        : (graph.get(f) ?? [])
+            .filter((t) => featureOf(t) !== null)
+            .map((t) => `${rel(f)} -> ${rel(t)}`),
+    );
+    expect(upward).toEqual([]);
+  });
+});
