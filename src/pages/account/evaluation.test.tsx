@@ -149,6 +149,25 @@ describe('tabs', () => {
     await expect.element(page.getByText('没有更多数据了')).toBeInTheDocument();
   });
 
+  it('a swipe to the left shows the next tab, one to the right the one before', async () => {
+    await open();
+    const views = document.querySelector('.evaluation-views')!;
+    const swipe = (fromX: number, toX: number) => {
+      const touch = (x: number) =>
+        new Touch({ identifier: 1, target: views, clientX: x, clientY: 300 });
+      views.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(fromX)] }));
+      views.dispatchEvent(
+        new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(toX)] }),
+      );
+    };
+    swipe(300, 100);
+    await expect.element(tab('好评')).toHaveAttribute('aria-selected', 'true');
+    swipe(100, 300);
+    await expect.element(tab('全部')).toHaveAttribute('aria-selected', 'true');
+    swipe(100, 300);
+    await expect.element(tab('全部')).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('an empty tab shows "暂无数据"', async () => {
     await answerList([]);
     await open();
