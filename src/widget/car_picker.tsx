@@ -1,13 +1,11 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { fetchDict } from '../http/common';
 import type { DictEntryRecord } from '../model/dict_entry_entity';
 import { useRoute } from '../utils/navigator';
 import { Toast } from '../utils/toast';
-import {
-  UsNumberTextInputFormatter,
-  type TextFieldValue,
-} from '../utils/us_number_text_input_formatter';
+import { UsNumberTextInputFormatter } from '../utils/us_number_text_input_formatter';
+import { useDecimalField } from './decimal_field';
 import { KeyboardDoneBar } from './keyboard_done_bar';
 import { ChipGrid, SelectButton } from './select_button';
 import { SheetHeader } from './sheet_header';
@@ -72,9 +70,7 @@ export function CarPicker({
   const [type, setType] = useState<string | null>(carType ?? null);
   // The two lists are the caller's own and change in place; this only asks for a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [placeCarLong, setPlaceCarLong] = useState<TextFieldValue>({ text: '', caret: 0 });
-  const [placeFocused, setPlaceFocused] = useState(false);
-  const placeField = useRef<HTMLInputElement>(null);
+  const placeCarLong = useDecimalField(placeCarLongFormatter);
 
   useEffect(() => {
     let open = true;
@@ -99,23 +95,6 @@ export function CarPicker({
       open = false;
     };
   }, []);
-
-  useLayoutEffect(() => {
-    const el = placeField.current;
-    if (el && document.activeElement === el)
-      el.setSelectionRange(placeCarLong.caret, placeCarLong.caret);
-  }, [placeCarLong]);
-
-  const onPlaceCarLongInput = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.currentTarget.value;
-    const caret = e.currentTarget.selectionStart ?? raw.length;
-    const allowed = /[^0-9.]/g;
-    const next = {
-      text: raw.replace(allowed, ''),
-      caret: raw.slice(0, caret).replace(allowed, '').length,
-    };
-    setPlaceCarLong(placeCarLongFormatter.formatEditUpdate(placeCarLong, next));
-  };
 
   const confirm = () => {
     if (carLongs.length === 0) {
@@ -199,20 +178,16 @@ export function CarPicker({
           <label className="car-picker-place">
             占用车长 (米)
             <input
-              ref={placeField}
               type="text"
               inputMode="decimal"
               placeholder="0~20"
-              value={placeCarLong.text}
-              onChange={onPlaceCarLongInput}
-              onFocus={() => setPlaceFocused(true)}
-              onBlur={() => setPlaceFocused(false)}
+              {...placeCarLong.inputProps}
             />
           </label>
         )}
         {multiSection('车型', dicts.models, carModels)}
       </div>
-      <KeyboardDoneBar visible={placeFocused} onDone={() => placeField.current?.blur()} />
+      <KeyboardDoneBar visible={placeCarLong.focused} onDone={placeCarLong.blur} />
     </div>
   );
 }

@@ -1,12 +1,265 @@
-import { IonContent } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { AreaEntity } from '../../model/area_entity';
+import {
+  mapSdk,
+  type DriveStrategy,
+  type LatLng,
+  type MapView,
+  type RouteStep,
+} from '../../platform/map_sdk';
+import { showDialog, showModalBottomSheet, useRoute } from '../../utils/navigator';
+import { Toast } from '../../utils/toast';
+import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';
+import { CityPicker } from '../../widget/city_picker';
+import { CupertinoAlert } from '../../widget/cupertino_alert';
+import { useDecimalField } from '../../widget/decimal_field';
+import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
+import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { MapCanvas } from '../../widget/map_canvas';
+import './nav_compute.css';
 
-/** Comes with its feature; a titled empty page until then. */
+const STRATEGIES: readonly { strategy: DriveStrategy; label: string }[] = [
+  { strategy: 0, label: '速度优先' },
+  { strategy: 1, label: '费用优先' },
+  { strategy: 2, label: '距离优先' },
+];
+
+const LINE_STYLE = { width: 10, color: '#4caf50' };
+const SPAN_PADDING = 50;
+const costFormatter = new UsNumberTextInputFormatter(9999);
+
+/** A place chosen down to its district. */
+export interface Place {
+  province: AreaEntity;
+  city: AreaEntity;
+  district: AreaEntity;
+}
+
+/** What the last search gave for one strategy; `steps` is null until a search has been made. */
+export interface StrategyRoute {
+  /** Metres. */
+  distance: number;
+  steps: RouteStep[] | null;
+}
+
+// Before any search each strategy shows its own number of metres, as the screen always has.
+const INITIAL_ROUTES: readonly StrategyRoute[] = [
+  { distance: 0, steps: null },
+  { distance: 1, steps: null },
+  { distance: 2, steps: null },
+];
+const NO_PATH: StrategyRoute = { distance: 0, steps: [] };
+
+/** "123.46 KM" for 123456 metres. */
+export const distanceText = (metres: number): string => `${(metres / 1000).toFixed(2)} KM`;
+
+/** The estimated cost in yuan, two decimals, for a distance in metres and a cost per kilometre. */
+export const costText = (metres: number, perKm: number): string =>
+  ((metres / 1000) * perKm).toFixed(2);
+
+/** Province, city and district; a city named as its province is left out. */
+export function addressText(place: Place | null, placeholder: string): string {
+  if (place === null) return placeholder;
+  const { province, city, district } = place;
+  return province.label === city.label
+    ? `${province.label} ${district.label}`
+    : `${province.label} ${city.label} ${district.label}`;
+}
+
+const centreOf = (district: AreaEntity): LatLng | null =>
+  district.latitude === null || district.longitude === null
+    ? null
+    : { latitude: district.latitude, longitude: district.longitude };
+
+/** Length and cost of a trip between two districts, under three route strategies. */
 export function NavComputePage() {
+  const mapView = useRef<MapView | null>(null);
+  const [start, setStart] = useState<Place | null>(null);
+  const [end, setEnd] = useState<Place | null>(null);
+  const places = useRef<{ start: Place | null; end: Place | null }>({ start: null, end: null });
+  const [routes, setRoutes] = useState<readonly StrategyRoute[]>(INITIAL_ROUTES);
+  const routesNow = useRef(routes);
+  const [chosen, setChosen] = useState<DriveStrategy>(0);
+  const chosenNow = useRef(chosen);
+  const cost = useDecimalField(costFormatter);
+  // Raised by every search and when the screen goes: the answers of an older search are dropped.
+  const searchGeneration = useRef(0);
+
+  useEffect(
+    () => () => {
+      searchGeneration.current += 1;
+      mapView.current = null;
+    },
+    [],
+  );
+
+  const updateLines = useCallback((steps: RouteStep[] | null) => {
+    const view = mapView.current;
+    // Never searched: whatever the map shows stays.
+    if (view === null || steps === null) return;
+    view.clearLines();
+    // Searched without a path: the route of earlier places must not stand for the new ones.
+    if (steps.length === 0) return;
+    const all: LatLng[] = [];
+    for (const step of steps) {
+      all.push(...step.points);
+      view.addLine(step.points, LINE_STYLE);
+    }
+    view.zoomToSpan(all, SPAN_PADDING, true);
+  }, []);
+
+  const onMapCreated = useCallback((view: MapView) => {
+    mapView.current = view;
+    void (async () => {
+      if (!(await mapSdk.requestLocationPermission())) {
+        Toast.show('需要定位权限!');
+        return;
+      }
+      await view.showMyLocation();
+    })().catch((error: unknown) => console.log('my location failed', error));
+  }, []);
+
+  const handleSearchRoute = useCallback(async () => {
+    const { start: from, end: to } = places.current;
+    if (from === null || to === null) return;
+    const mine = ++searchGeneration.current;
+    void showLoadingDialog();
+    let found: StrategyRoute[];
+    try {
+      const a = centreOf(from.district);
+      const b = centreOf(to.district);
+      if (a === null || b === null) throw new RangeError('a district without its centre');
+      found = [];
+      for (const { strategy } of STRATEGIES) {
+        const path = (await mapSdk.searchDrivingRoute(a, b, strategy)).paths[0];
+        found.push(path ? { distance: path.distance, steps: path.steps } : NO_PATH);
+      }
+    } catch (error) {
+      // Shown as a search that found nothing: the figures of the places before are gone.
+      console.log('route search failed', error);
+      found = STRATEGIES.map(() => NO_PATH);
+    }
+    if (mine === searchGeneration.current) {
+      routesNow.current = found;
+      setRoutes(found);
+      updateLines(found[chosenNow.current].steps);
+    }
+    hideLoadingDialog();
+  }, [updateLines]);
+
+  const choosePlace = (which: 'start' | 'end') => {
+    const current = which === 'start' ? start : end;
+    void showModalBottomSheet(
+      <div className="nav-compute-sheet">
+        <CityPicker
+          province={current?.province ?? null}
+          city={current?.city ?? null}
+          district={current?.district ?? null}
+          title={which === 'start' ? '选择装货地' : '选择卸货地'}
+          onChanged={(province, city, district) => {
+            const place = { province, city, district };
+            places.current = { ...places.current, [which]: place };
+            (which === 'start' ? setStart : setEnd)(place);
+            void handleSearchRoute();
+          }}
+        />
+      </div>,
+    );
+  };
+
+  const chooseStrategy = (strategy: DriveStrategy) => {
+    chosenNow.current = strategy;
+    setChosen(strategy);
+    updateLines(routesNow.current[strategy].steps);
+  };
+
+  const computeCost = () => {
+    if (cost.text === '') {
+      Toast.show('请输入成本金额');
+      return;
+    }
+    const total = costText(routes[chosen].distance, Number(cost.text));
+    void showDialog(<CostDialog total={total} />);
+  };
+
   return (
     <>
-      <AppBar title="" white />
-      <IonContent />
+      <AppBar title="里程计算" white />
+      <IonContent scrollY={false}>
+        <div className="nav-compute">
+          <PlaceRow
+            dot="start"
+            label="从"
+            text={addressText(start, '请选择装货地')}
+            onTap={() => choosePlace('start')}
+          />
+          <div className="nav-compute-divider" />
+          <PlaceRow
+            dot="end"
+            label="到"
+            text={addressText(end, '请选择卸货地')}
+            onTap={() => choosePlace('end')}
+          />
+          <MapCanvas className="nav-compute-map" zoomLevel={10} onMapCreated={onMapCreated} />
+          <div className="nav-compute-strategies">
+            {STRATEGIES.map(({ strategy, label }) => (
+              <button
+                key={strategy}
+                type="button"
+                className={strategy === chosen ? 'chosen' : undefined}
+                aria-pressed={strategy === chosen}
+                onClick={() => chooseStrategy(strategy)}
+              >
+                <span>{label}</span>
+                <span>{distanceText(routes[strategy].distance)}</span>
+              </button>
+            ))}
+          </div>
+          <div className="nav-compute-divider" />
+          <div className="nav-compute-cost">
+            <span>请输入成本</span>
+            <input
+              type="text"
+              inputMode="decimal"
+              enterKeyHint="done"
+              placeholder="元/公里"
+              aria-label="请输入成本"
+              {...cost.inputProps}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') cost.blur();
+              }}
+            />
+            <button type="button" className="nav-compute-cost-button" onClick={computeCost}>
+              成本计算
+            </button>
+          </div>
+        </div>
+      </IonContent>
+      <KeyboardDoneBar visible={cost.focused} onDone={cost.blur} />
     </>
+  );
+}
+
+function PlaceRow(props: { dot: 'start' | 'end'; label: string; text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="nav-compute-place" onClick={props.onTap}>
+      <span className={`nav-compute-dot ${props.dot}`} />
+      <span>{props.label}</span>
+      <span className="nav-compute-place-text">{props.text}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+function CostDialog({ total }: { total: string }) {
+  const route = useRoute();
+  return (
+    <CupertinoAlert
+      content={`总费用大约${total}元`}
+      actions={[{ label: '确认', onPress: () => route.pop() }]}
+    />
   );
 }
