@@ -256,3 +256,49 @@ describe('the live feed', () => {
     expect(liveFeedTesting.openChannels()).toBe(0);
   });
 });
+
+describe('editing from the list', () => {
+  async function edit(id: string): Promise<void> {
+    await row(id)!.open('end');
+    await page.elementLocator(row(id)!).getByText('编辑').click();
+    await appNavigator.settled();
+    await expect.element(page.getByText('新货源第一时间通知')).toBeVisible();
+  }
+
+  it('backing out of the editor leaves the row as it was', async () => {
+    await edit('3001');
+    await page.getByRole('button', { name: '返回' }).click();
+    await appNavigator.settled();
+    expect(row('3001')).toBeDefined();
+    expect(await routeRequests(backend)).toEqual(['GET /api/v1/often/lines']);
+  });
+
+  it('a saved route takes the place of the edited one, and shows a count its id already has', async () => {
+    await broadcast();
+    await lines.newCargo(USER, 4242, 2);
+    await probe(1);
+    await backend.nextAnswer({
+      method: 'PUT',
+      path: '/api/v1/often/lines/3001',
+      status: 200,
+      body: { id: 4242, loadAreas: '440100', unloadAreas: '440300', carLongs: '13' },
+    });
+    await edit('3001');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await vi.waitFor(() =>
+      expect(
+        [...document.querySelectorAll('.home-hall-line-title')].map((t) => t.textContent),
+      ).toEqual(['广州市 → 深圳市', TITLES['3002'], TITLES['3003']]),
+    );
+    expect(document.querySelector('.home-hall-badge')?.textContent).toBe(' 2 ');
+    expect(document.querySelector('.home-hall-line-subtitle')?.textContent).toBe('13 ');
+  });
+
+  it('a double tap on "添加常用路线" opens one editor', async () => {
+    const add = page.getByRole('button', { name: '添加常用路线' });
+    await add.click();
+    await add.click({ force: true }).catch(() => undefined);
+    await appNavigator.settled();
+    expect(appNavigator.routeNames).toEqual(['HomePage', 'OftenLinePage']);
+  });
+});
