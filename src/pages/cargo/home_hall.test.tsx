@@ -154,12 +154,14 @@ describe('deleting a route', () => {
 
   it('of the last route shows the editor in place of the list, with the feed still on', async () => {
     await broadcast();
-    for (const id of ['3001', '3002', '3003']) {
+    for (const [id, left] of [
+      ['3001', 2],
+      ['3002', 1],
+    ] as const) {
       await deleteRow(id);
-      await vi.waitFor(async () =>
-        expect(await routeRequests(backend)).toContain(`DELETE /api/v1/often/lines/${id}`),
-      );
+      await expect.element(page.getByText(`我的线路 ${left}/10`)).toBeVisible();
     }
+    await deleteRow('3003');
     await expect.element(page.getByText('新货源第一时间通知')).toBeVisible();
     expect((await lines.sockets(USER)).open).toBe(1);
   });

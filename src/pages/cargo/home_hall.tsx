@@ -244,7 +244,8 @@ export function HomeHallPage() {
         <IonList className="home-hall-lines" lines="none">
           {records.map((line, i) => (
             <LineRow
-              key={`${i}-${line.id ?? ''}`}
+              // By id, so that the rows below a deleted one keep their elements.
+              key={line.id ?? `row-${i}`}
               line={line}
               count={counters.get(line.id ?? '')}
               onOpen={openLine}

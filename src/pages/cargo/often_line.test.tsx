@@ -101,9 +101,9 @@ describe('adding a route', () => {
     await chooseArea('loadAreas', '北京市', '朝阳区');
     await chooseArea('unloadAreas', '上海市', '浦东新区');
     await backend.nextAnswer({ method: 'POST', path: '/api/v1/often/lines', delayMs: 300 });
-    await confirm().click();
-    await confirm().click();
-    await confirm().click();
+    // Three taps in a row, before the first answer: as fast as a finger, not waiting for the page.
+    const button = document.querySelector<HTMLButtonElement>('.often-line-confirm')!;
+    for (let i = 0; i < 3; i++) button.click();
     await popped;
     expect(await routeRequests(backend)).toHaveLength(1);
     expect(toasts()).toEqual(['添加成功']);
