@@ -1,13 +1,15 @@
-// `npm run bench`: prints the speed figures of the codec and mapping, the HTTP client and the start-up.
+// `npm run bench`: prints the speed figures of the codec and mapping, the HTTP client, the start-up and the live feed.
 import { runMappingBench } from './mapping_bench.ts';
 import { runHttpBench } from './http_bench.ts';
 import { runStartupBench } from './startup_bench.ts';
+import { runLiveFeedBench } from './live_feed_bench.ts';
 
 const only = process.argv[2];
 const benches: [string, () => Promise<void>][] = [
   ['mapping', runMappingBench],
   ['http', runHttpBench],
   ['startup', runStartupBench],
+  ['live-feed', runLiveFeedBench],
 ];
 for (const [name, run] of benches) {
   if (only && only !== name) continue;

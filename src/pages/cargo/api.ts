@@ -1,2 +1,43 @@
 // The requests of this feature: path, query and the entity each answer fills.
-export {};
+import { pathSegment } from '../../http/common';
+import { HttpManager, HttpManagerConfig } from '../../http/http';
+import { OftenLineEntity, OftenLineRecord } from '../../model/often_line_entity';
+
+// ---- Frequent routes and their live feed (HomeHallPage, OftenLinePage, OftenLinePicker) ----
+
+/** What a route is saved with; every value a text, the lists joined by "," without blanks. */
+export interface OftenLineBody {
+  loadAreas: string;
+  unloadAreas: string;
+  carLongs: string;
+  carModels: string;
+}
+
+/** The driver's frequent routes, all of them in one answer. */
+export async function fetchOftenLines(): Promise<OftenLineEntity> {
+  return new OftenLineEntity().fromJson(await HttpManager.getInstance().get('/api/v1/often/lines'));
+}
+
+export async function addOftenLine(body: OftenLineBody): Promise<OftenLineRecord> {
+  const answer = await HttpManager.getInstance().post('/api/v1/often/lines', { ...body });
+  return new OftenLineRecord().fromJson(answer);
+}
+
+export async function editOftenLine(id: string, body: OftenLineBody): Promise<OftenLineRecord> {
+  const answer = await HttpManager.getInstance().put(`/api/v1/often/lines/${pathSegment(id)}`, {
+    ...body,
+  });
+  return new OftenLineRecord().fromJson(answer);
+}
+
+/** Deletes the route; the answer says nothing the app reads. */
+export async function deleteOftenLine(id: string): Promise<void> {
+  await HttpManager.getInstance().delete(`/api/v1/often/lines/${pathSegment(id)}`);
+}
+
+/** The address of the user's live new-cargo feed. */
+export function oftenLineFeedUrl(userId: string): string {
+  return `${HttpManagerConfig.wsBaseUrl}/ws/v1/lines/${pathSegment(userId)}`;
+}
+
+// ---- end of frequent routes ----

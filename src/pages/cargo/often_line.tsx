@@ -1,13 +1,22 @@
 import { IonContent } from '@ionic/react';
 import type { ScreenArgs } from '../../utils/screens';
+import { useRoute } from '../../utils/navigator';
 import { AppBar } from '../../widget/app_bar';
+import { OftenLinePicker } from './often_line_picker';
 
-/** Comes with its feature; a titled empty page until then. */
-export function OftenLinePage(_props: ScreenArgs['OftenLinePage']) {
+/** Adds or edits one frequent route; pops with the saved route, or with nothing on back. */
+export function OftenLinePage({ isAdd, oftenLine }: ScreenArgs['OftenLinePage']) {
+  const route = useRoute();
   return (
     <>
-      <AppBar title="" white />
-      <IonContent />
+      <AppBar title="添加常用路线" />
+      <IonContent className="ion-safe-area">
+        <OftenLinePicker
+          isAdd={isAdd}
+          oftenLine={oftenLine}
+          onChanged={(line) => route.pop(line)}
+        />
+      </IonContent>
     </>
   );
 }

@@ -1,0 +1,50 @@
+import { inject } from 'vitest';
+import { FakeBackendControl } from '../../../fake-backend/control_client';
+import { OftenLinesControl } from '../../../fake-backend/often_lines_control';
+import { Global } from '../../global';
+import { HttpManager, HttpManagerConfig } from '../../http/http';
+import { AreaEntity } from '../../model/area_entity';
+import { UserEntity } from '../../model/user_entity';
+import { JsonUtils } from '../../utils/json';
+import { memoryTokenBackend, TokenStore } from '../../utils/token_store';
+
+/** The seeded driver with three routes (3001, 3002, 3003) and the one with none. */
+export const WITH_ROUTES = { id: '1002', mobile: '13800000002' };
+export const WITHOUT_ROUTES = { id: '1001', mobile: '13800000001' };
+
+/** A fake backend of the test file's own, the app pointed at it, the shipped area tree loaded. */
+export async function cargoBackend(): Promise<{
+  backend: FakeBackendControl;
+  lines: OftenLinesControl;
+}> {
+  const backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), {
+    tokenTtlMs: 600_000,
+  });
+  HttpManagerConfig.baseUrl = backend.url;
+  HttpManagerConfig.wsBaseUrl = backend.wsUrl;
+  HttpManager.log = null;
+  Global.areas = JsonUtils.convertList(AreaEntity, await (await fetch('/json/area.json')).text());
+  return { backend, lines: new OftenLinesControl(backend.url) };
+}
+
+/** Signs the driver in as the login would: tokens stored, the user set. */
+export async function signIn(
+  backend: FakeBackendControl,
+  driver: { id: string; mobile: string },
+): Promise<void> {
+  TokenStore.setBackend(memoryTokenBackend());
+  const tokens = await backend.signIn(driver.mobile);
+  await TokenStore.write(TokenStore.accessTokenKey, tokens.access_token);
+  await TokenStore.write(TokenStore.refreshTokenKey, tokens.refresh_token);
+  Global.userEntity = Object.assign(new UserEntity(), { id: driver.id, mobile: driver.mobile });
+}
+
+/** The requests to the routes' paths as "METHOD /path body". */
+export async function routeRequests(backend: FakeBackendControl): Promise<string[]> {
+  return (await backend.requests())
+    .filter((r) => r.path.startsWith('/api/v1/often/lines'))
+    .map((r) => `${r.method} ${r.path}${r.body === '' ? '' : ` ${r.body}`}`);
+}
+
+export const toasts = (): (string | null)[] =>
+  [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
