@@ -87,40 +87,31 @@ const files = new PluginCacheFiles();
 
 export const cacheFiles: CacheFiles = files;
 
+async function writeBytes(directory: Directory, path: string, size: number): Promise<void> {
+  await Filesystem.writeFile({
+    path,
+    directory,
+    data: 'x'.repeat(size),
+    encoding: Encoding.UTF8,
+    recursive: true,
+  });
+}
+
+const exists = (directory: Directory, path: string): Promise<boolean> =>
+  Filesystem.stat({ path, directory }).then(
+    () => true,
+    () => false,
+  );
+
 /** Test hooks: files put into the cache, modelled links, failing deletions. */
 export const cacheFilesTesting = {
   /** Writes a file of `size` bytes at a path of the cache, making its folders. */
-  async writeFile(path: string, size: number): Promise<void> {
-    await Filesystem.writeFile({
-      path,
-      directory: Directory.Cache,
-      data: 'x'.repeat(size),
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  },
+  writeFile: (path: string, size: number): Promise<void> => writeBytes(Directory.Cache, path, size),
   /** A file outside the cache (the app's data folder), for links to point at. */
-  async writeOutside(path: string, size: number): Promise<void> {
-    await Filesystem.writeFile({
-      path,
-      directory: Directory.Data,
-      data: 'x'.repeat(size),
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  },
-  async outsideExists(path: string): Promise<boolean> {
-    return Filesystem.stat({ path, directory: Directory.Data }).then(
-      () => true,
-      () => false,
-    );
-  },
-  async cacheExists(path: string): Promise<boolean> {
-    return Filesystem.stat({ path, directory: Directory.Cache }).then(
-      () => true,
-      () => false,
-    );
-  },
+  writeOutside: (path: string, size: number): Promise<void> =>
+    writeBytes(Directory.Data, path, size),
+  outsideExists: (path: string): Promise<boolean> => exists(Directory.Data, path),
+  cacheExists: (path: string): Promise<boolean> => exists(Directory.Cache, path),
   /** A link in the cache at `path` to a folder of the app's data folder. */
   addLink(path: string, outsideFolder: string): void {
     files.links.set(path, { path: outsideFolder, directory: Directory.Data });

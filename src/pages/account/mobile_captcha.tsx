@@ -5,7 +5,7 @@ import { appNavigator } from '../../utils/navigator';
 import { signOut } from '../../utils/sign_out';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
-import { DigitsInput } from '../../widget/digits_input';
+import { DigitsInput, type DigitsInputProps } from '../../widget/digits_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
 import { changeMobile, requestChangeMobileCode } from './api';
@@ -110,6 +110,20 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** A row of the form: its label, a digits field hinted "请输入" + the label, and what follows it. */
+function FieldRow({
+  label,
+  children,
+  ...field
+}: Omit<DigitsInputProps, 'placeholder' | 'className'> & { label: string }) {
+  return (
+    <Row label={label}>
+      <DigitsInput {...field} className="mobile-captcha-input" placeholder={`请输入${label}`} />
+      {children}
+    </Row>
+  );
+}
+
 /** The first failing check of the form, in the order the driver reads it, or null. */
 export function firstFormError(captcha: string, mobile: string, newCaptcha: string): string | null {
   if (captcha.length !== 6) return '请输入有效的原验证码';
@@ -183,50 +197,43 @@ export function MobileCaptchaPage() {
           <Row label="原手机号">
             <span>{currentMobile}</span>
           </Row>
-          <Row label="原验证码">
-            <DigitsInput
-              inputRef={captchaField}
-              className="mobile-captcha-input"
-              placeholder="请输入原验证码"
-              maxLength={6}
-              enterKeyHint="next"
-              value={captcha}
-              onChange={setCaptcha}
-              onEnter={toMobile}
-              onFocusChange={onFocus('captcha')}
-            />
+          <FieldRow
+            label="原验证码"
+            inputRef={captchaField}
+            maxLength={6}
+            enterKeyHint="next"
+            value={captcha}
+            onChange={setCaptcha}
+            onEnter={toMobile}
+            onFocusChange={onFocus('captcha')}
+          >
             <CodeButton
               countdown={current}
               onPress={() => void requestCurrent(Global.userEntity?.mobile ?? '')}
             />
-          </Row>
-          <Row label="新手机号">
-            <DigitsInput
-              inputRef={mobileField}
-              className="mobile-captcha-input"
-              placeholder="请输入新手机号"
-              maxLength={11}
-              enterKeyHint="done"
-              value={mobile}
-              onChange={setMobile}
-              onEnter={leaveField}
-              onFocusChange={onFocus('mobile')}
-            />
-          </Row>
-          <Row label="新验证码">
-            <DigitsInput
-              inputRef={newCaptchaField}
-              className="mobile-captcha-input"
-              placeholder="请输入新验证码"
-              maxLength={6}
-              enterKeyHint="done"
-              value={newCaptcha}
-              onChange={setNewCaptcha}
-              onEnter={leaveField}
-              onFocusChange={() => undefined}
-            />
+          </FieldRow>
+          <FieldRow
+            label="新手机号"
+            inputRef={mobileField}
+            maxLength={11}
+            enterKeyHint="done"
+            value={mobile}
+            onChange={setMobile}
+            onEnter={leaveField}
+            onFocusChange={onFocus('mobile')}
+          />
+          <FieldRow
+            label="新验证码"
+            inputRef={newCaptchaField}
+            maxLength={6}
+            enterKeyHint="done"
+            value={newCaptcha}
+            onChange={setNewCaptcha}
+            onEnter={leaveField}
+            onFocusChange={() => undefined}
+          >
             <CodeButton countdown={next} onPress={onCaptchaPressNew} />
-          </Row>
+          </FieldRow>
         </div>
         <IonButton
           className="mobile-captcha-confirm"
