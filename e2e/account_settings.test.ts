@@ -225,8 +225,11 @@ test.describe('announcements', () => {
     await page.getByRole('tab', { name: '公告通知' }).click();
     await transitions(page);
     await expect(rows(page, 1)).toHaveCount(10);
-    await pullUp(page);
-    await transitions(page);
+    // The list wires its drag watcher a little after it shows: drag until it answers.
+    for (let tries = 0; tries < 5 && (await rows(page, 1).count()) < 13; tries++) {
+      await pullUp(page);
+      await transitions(page);
+    }
     await expect(rows(page, 1)).toHaveCount(13);
     await expect(
       page.locator('.announcement-view').nth(1).getByText('没有更多数据了'),

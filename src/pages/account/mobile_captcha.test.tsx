@@ -98,6 +98,24 @@ describe('the form', () => {
   });
 });
 
+describe('the keyboard bar', () => {
+  const bar = () => document.querySelector('.keyboard-done-bar');
+  const arrow = (name: string) => page.getByRole('button', { name });
+
+  it('moves between the first code and the new number; the new code has no bar', async () => {
+    await userEvent.click(field('请输入原验证码'));
+    await vi.waitFor(() => expect(bar()).not.toBeNull());
+    await expect.element(arrow('上一项')).toBeDisabled();
+    await userEvent.click(arrow('下一项'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(field('请输入新手机号')));
+    await expect.element(arrow('下一项')).toBeDisabled();
+    await userEvent.click(arrow('上一项'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(field('请输入原验证码')));
+    await userEvent.click(field('请输入新验证码'));
+    await vi.waitFor(() => expect(bar()).toBeNull());
+  });
+});
+
 describe('the code buttons', () => {
   it('the current number gets a code without any check; its button counts, the other stays', async () => {
     await userEvent.click(page.getByText('获取验证码', { exact: true }).first());
