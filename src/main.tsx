@@ -29,16 +29,21 @@ async function startUp(): Promise<void> {
   });
 }
 
-// End-to-end runs set this flag before the app loads, to read the page stack's route names and
-// to open a screen by name where the flow under test starts.
+// End-to-end runs set this flag before the app loads, to read the page stack's route names, to
+// open a screen by name and to make the push stand-in's next call fail.
 const testWindow = window as {
   __E2E__?: boolean;
   __routeNames?: () => (string | undefined)[];
-  __pushScreen?: (name: ScreenName, args: object) => void;
+  __pushScreen?: (name: ScreenName, args: ScreenArgs[ScreenName]) => void;
+  __failPushNext?: (op: 'setAlias' | 'deleteAlias' | 'bindPhoneNumber') => Promise<void>;
 };
 if (testWindow.__E2E__ === true) {
   testWindow.__routeNames = () => appNavigator.routeNames;
-  testWindow.__pushScreen = (name, args) => void pushScreen(name, args as ScreenArgs[typeof name]);
+  testWindow.__pushScreen = (name, args) => void pushScreen(name, args);
+  testWindow.__failPushNext = async (op) => {
+    const { pushServiceTesting } = await import('./platform/push_service');
+    pushServiceTesting.failNext(op, new Error(`${op} failed (test)`));
+  };
 }
 
 createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -1,2 +1,25 @@
 // The requests of this feature: path, query and the entity each answer fills.
-export {};
+import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { HttpManager } from '../../http/http';
+import { AnnouncementEntity, type AnnouncementRecords } from '../../model/announcement_entity';
+
+// --- AnnouncementPage, AnnouncementListPage ---
+
+/** The two lists of the announcement screen: 1 the rules, 2 the notices. */
+export type AnnouncementType = 1 | 2;
+export const ANNOUNCEMENT_RULES: AnnouncementType = 1;
+export const ANNOUNCEMENT_NOTICES: AnnouncementType = 2;
+
+/** One page of the announcements of a type; an answer without records gives none. */
+export async function fetchAnnouncements(
+  current: number,
+  size: number,
+  announcementType: AnnouncementType,
+): Promise<AnnouncementRecords[]> {
+  const body = await HttpManager.getInstance().get('/api/v1/announcements', {
+    current,
+    size,
+    announcementType,
+  });
+  return JsonConvert.fromJsonAsT(AnnouncementEntity, body)?.records ?? [];
+}

@@ -1,19 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonList,
-  type InputCustomEvent,
-} from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonContent, IonItem, IonList } from '@ionic/react';
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { Global } from '../../global';
 import { HttpManager } from '../../http/http';
@@ -26,6 +12,7 @@ import { appNavigator, showDialog, useRoute, type RouteHandle } from '../../util
 import { Toast } from '../../utils/toast';
 import { TokenStore } from '../../utils/token_store';
 import { AnnouncementDialog } from '../../widget/announcement_dialog';
+import { DigitsInput } from '../../widget/digits_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
 import { loadScreen, preloadScreen, pushScreen, replaceAllWithScreen } from '../../utils/screens';
@@ -34,11 +21,6 @@ const TITLE = 'Kelvra司机';
 const BRAND = TITLE.replace('司机', '');
 const IS_READ = 'IS_READ';
 const COUNTDOWN_SECONDS = 60;
-
-/** Digits only, cut to the field's length: what the phone and code fields accept. */
-function digitsOnly(text: string, maxLength: number): string {
-  return text.replace(/\D/g, '').slice(0, maxLength);
-}
 
 /** The phone number the code request accepts. */
 function isValidPhone(text: string): boolean {
@@ -127,60 +109,6 @@ async function checkDialog(own: () => RouteHandle): Promise<void> {
   const choice = await showDialog<NoticeChoice>(<PrivacyNotice />, { barrierDismissible: false });
   if (choice === 'read') prefs.put(IS_READ, 'true');
   else if (choice === 'refuse') closeScreen(own());
-}
-
-interface DigitsInputProps {
-  label: string;
-  maxLength: number;
-  value: string;
-  onChange: (text: string) => void;
-  enterKeyHint: 'next' | 'done';
-  /** The keyboard's enter key and the done bar: on to the next field, or done. */
-  onEnter: () => void;
-  onFocusChange: (focused: boolean) => void;
-  inputRef?: RefObject<HTMLIonInputElement | null>;
-  children?: ReactNode;
-}
-
-/** A field for digits only, at most `maxLength` of them, with the numeric keyboard. */
-function DigitsInput({
-  label,
-  maxLength,
-  value,
-  onChange,
-  enterKeyHint,
-  onEnter,
-  onFocusChange,
-  inputRef,
-  children,
-}: DigitsInputProps) {
-  const onIonInput = (ev: Event) => {
-    const input = (ev as InputCustomEvent).target;
-    const raw = String((ev as InputCustomEvent).detail.value ?? '');
-    const text = digitsOnly(raw, maxLength);
-    if (text !== raw) input.value = text;
-    onChange(text);
-  };
-  return (
-    <IonInput
-      ref={inputRef}
-      label={label}
-      labelPlacement="floating"
-      type="tel"
-      inputmode="numeric"
-      maxlength={maxLength}
-      enterkeyhint={enterKeyHint}
-      value={value}
-      onIonInput={onIonInput}
-      onIonFocus={() => onFocusChange(true)}
-      onIonBlur={() => onFocusChange(false)}
-      onKeyDown={(ev) => {
-        if (ev.key === 'Enter') onEnter();
-      }}
-    >
-      {children}
-    </IonInput>
-  );
 }
 
 const contentStyle: CSSProperties = {

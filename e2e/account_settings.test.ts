@@ -1,0 +1,253 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ACCESS_TOKEN_KEY,
+  DRIVER_MOBILE,
+  REFRESH_TOKEN_KEY,
+  SMS_CODE,
+  backend,
+  openApp,
+  passSplash,
+  routeNames,
+  signedInStorage,
+  wire,
+} from './app_core_support.ts';
+import { E2E_BACKEND_URL } from './ports.ts';
+
+const NEW_MOBILE = '13900000009';
+
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
+// A screen opened again stands over the one before it: read the top one.
+const settingRow = (page: Page, label: string) =>
+  page.locator('.setting-row', { hasText: label }).locator('.setting-row-trailing').last();
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint);
+const codeButtons = (page: Page) => page.locator('.mobile-captcha-code');
+const rows = (page: Page, view: number) =>
+  page.locator('.announcement-view').nth(view).locator('.announcement-row');
+
+/** Lets Ionic's transitions run on the paused clock. */
+const transitions = (page: Page) => page.clock.runFor(1000);
+
+/** Signs in, waits for the home shell and opens a screen by name as the me tab would. */
+async function openScreen(page: Page, name: string): Promise<string> {
+  const storage = await signedInStorage();
+  await openApp(page, storage);
+  await passSplash(page);
+  await expect(tab(page, '配货大厅')).toBeVisible();
+  await pushScreen(page, name);
+  return storage[ACCESS_TOKEN_KEY];
+}
+
+async function pushScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      (window as unknown as { __pushScreen: (n: string, a: object) => void }).__pushScreen(n, {}),
+    name,
+  );
+  await transitions(page);
+}
+
+async function failPushNext(page: Page, op: string): Promise<void> {
+  await page.evaluate(
+    (o) =>
+      (window as unknown as { __failPushNext: (o: string) => Promise<void> }).__failPushNext(o),
+    op,
+  );
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The login screen alone on the stack, both tokens gone, and the old token of no more use. */
+async function expectSignedOut(page: Page): Promise<void> {
+  await transitions(page);
+  await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['LoginPage']);
+  expect(await stored(page, ACCESS_TOKEN_KEY)).toBeNull();
+  expect(await stored(page, REFRESH_TOKEN_KEY)).toBeNull();
+}
+
+/** Puts a file of `size` bytes into the browser's cache folder (the file-system plugin's store). */
+async function putCacheFile(page: Page, name: string, size: number): Promise<void> {
+  await page.evaluate(
+    ([path, bytes]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['FileStorage'], 'readwrite');
+          const now = Date.now();
+          tx.objectStore('FileStorage').put({
+            path: `/CACHE/${path}`,
+            folder: '/CACHE',
+            type: 'file',
+            size: bytes,
+            ctime: now,
+            mtime: now,
+            content: 'x'.repeat(bytes),
+          });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+    [name, size] as const,
+  );
+}
+
+test.beforeEach(async () => {
+  await backend.reset();
+});
+
+test.describe('settings', () => {
+  test('shows the version, measures the cache and clears it, measuring again', async ({ page }) => {
+    await openScreen(page, 'SettingPage');
+    await expect(page.locator('ion-title', { hasText: '设置' })).toBeVisible();
+    await expect(settingRow(page, '当前版本')).toHaveText('V1.0.0');
+    await expect(settingRow(page, '清除缓存')).toHaveText('0.00B');
+
+    await putCacheFile(page, 'a.jpg', 1024);
+    await putCacheFile(page, 'b.jpg', 512);
+    await pushScreen(page, 'SettingPage');
+    await expect(settingRow(page, '清除缓存')).toHaveText('1.50K');
+
+    await page.getByText('清除缓存').last().click();
+    await transitions(page);
+    await expect(page.getByText('确定清理缓存吗?')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(settingRow(page, '清除缓存')).toHaveText('0.00B');
+    await transitions(page);
+    await expect(page.getByText('确定清理缓存吗?')).toHaveCount(0);
+
+    await pushScreen(page, 'SettingPage');
+    await expect(settingRow(page, '清除缓存')).toHaveText('0.00B');
+  });
+
+  test('"关于我们" opens its text', async ({ page }) => {
+    await openScreen(page, 'SettingPage');
+    await page.getByText('关于我们').click();
+    await transitions(page);
+    await expect(page.getByText('本平台致力于连接货主与司机')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['HomePage', 'SettingPage', 'AnnouncementDetailsPage']);
+  });
+
+  for (const failing of [null, 'deleteAlias', 'bindPhoneNumber'] as const) {
+    test(`logout ends on the login screen with the tokens gone${failing ? `, also when ${failing} fails` : ''}`, async ({
+      page,
+    }) => {
+      await openScreen(page, 'SettingPage');
+      if (failing) await failPushNext(page, failing);
+      const before = (await wire()).length;
+      await page.getByText('退出登录').click();
+      await expectSignedOut(page);
+      expect((await wire()).slice(before)).toEqual([]);
+    });
+  }
+});
+
+test.describe('wallet', () => {
+  test('shows the balance with two decimals; "提现" only says it is not there yet', async ({
+    page,
+  }) => {
+    await openScreen(page, 'TransactionPage');
+    await expect(page.locator('.transaction-card')).toHaveText(/我的资产\s*120\.00/);
+    await page.getByText('提现').click();
+    await expect(toast(page, '暂未实现')).toBeVisible();
+  });
+});
+
+test.describe('change of mobile number', () => {
+  async function changeNumber(page: Page): Promise<void> {
+    await page.locator('.mobile-captcha-code').first().click();
+    await expect(toast(page, '获取验证码成功')).toBeVisible();
+    await field(page, '请输入新手机号').fill(NEW_MOBILE);
+    await transitions(page);
+    await codeButtons(page).last().click();
+    await expect(codeButtons(page)).toHaveText([/\d+秒后重新获取/, '60秒后重新获取']);
+    await field(page, '请输入原验证码').fill(SMS_CODE);
+    await field(page, '请输入新验证码').fill(SMS_CODE);
+    await page.getByText('确定', { exact: true }).click();
+    await expect(toast(page, '修改成功')).toBeVisible();
+  }
+
+  test('the code buttons count down 60 seconds each, on their own', async ({ page }) => {
+    await openScreen(page, 'MobileCaptchaPage');
+    await expect(page.getByText(DRIVER_MOBILE)).toBeVisible();
+    await codeButtons(page).first().click();
+    await expect(toast(page, '获取验证码成功')).toBeVisible();
+    await expect(codeButtons(page)).toHaveText(['60秒后重新获取', '获取验证码']);
+    await page.clock.runFor(60_000);
+    await expect(codeButtons(page)).toHaveText(['0秒后重新获取', '获取验证码']);
+    await page.clock.runFor(1000);
+    await expect(codeButtons(page)).toHaveText(['获取验证码', '获取验证码']);
+  });
+
+  for (const failing of [null, 'deleteAlias'] as const) {
+    test(`two codes move the account and sign out onto the login screen${failing ? `, also when ${failing} fails` : ''}`, async ({
+      page,
+    }) => {
+      const oldToken = await openScreen(page, 'MobileCaptchaPage');
+      if (failing) await failPushNext(page, failing);
+      await changeNumber(page);
+      await expectSignedOut(page);
+      expect(await wire()).toContain(
+        `POST /api/v1/users/mobile?mobile=${NEW_MOBILE}&captcha=${SMS_CODE}&newCaptcha=${SMS_CODE}`,
+      );
+      const self = await fetch(`${E2E_BACKEND_URL}/api/v1/users/self`, {
+        headers: { authorization: `Bearer ${oldToken}` },
+      });
+      expect(self.status).toBe(401);
+    });
+  }
+});
+
+test.describe('announcements', () => {
+  /** A finger dragged up past the end of a list too short to scroll. */
+  async function pullUp(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) });
+    await page.clock.runFor(100);
+    for (const y of [680, 650, 620, 600]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      await page.clock.runFor(20);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('two tabs, each paged; a row opens its text and back shows the list as it was', async ({
+    page,
+  }) => {
+    await openScreen(page, 'AnnouncementPage');
+    await expect(page.locator('ion-title', { hasText: '法律条款和规则' })).toBeVisible();
+    await expect(rows(page, 0)).toHaveCount(10);
+    await expect(rows(page, 0).first()).toHaveText('《用户服务协议》');
+
+    await page.getByRole('tab', { name: '公告通知' }).click();
+    await transitions(page);
+    await expect(rows(page, 1)).toHaveCount(10);
+    // The list wires its drag watcher a little after it shows: drag until it answers.
+    for (let tries = 0; tries < 5 && (await rows(page, 1).count()) < 13; tries++) {
+      await pullUp(page);
+      await transitions(page);
+    }
+    await expect(rows(page, 1)).toHaveCount(13);
+    await expect(
+      page.locator('.announcement-view').nth(1).getByText('没有更多数据了'),
+    ).toBeVisible();
+    expect((await wire()).filter((line) => line.startsWith('GET /api/v1/announcements?'))).toEqual([
+      'GET /api/v1/announcements?current=1&size=10&announcementType=1',
+      'GET /api/v1/announcements?current=1&size=10&announcementType=2',
+      'GET /api/v1/announcements?current=2&size=10&announcementType=2',
+    ]);
+
+    await rows(page, 1).last().click();
+    await transitions(page);
+    await expect(page.getByText('本期公告内容第13条')).toBeVisible();
+    await page.locator('ion-button[aria-label="返回"]').last().click();
+    await transitions(page);
+    expect(await routeNames(page)).toEqual(['HomePage', 'AnnouncementPage']);
+    await expect(rows(page, 1)).toHaveCount(13);
+    await page.getByRole('tab', { name: '规则中心' }).click();
+    await expect(rows(page, 0)).toHaveCount(10);
+  });
+});
