@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { HttpManager, HttpManagerConfig } from '../../http/http';
+import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
 import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { memoryTokenBackend, TokenStore } from '../../utils/token_store';
 import { EvaluationSubmitPage } from './evaluation_submit';
 
 const PATH = '/api/v1/orders/O1/evaluation';
 
-let backend: FakeBackendControl;
+const backendOf = withSignedInFakeBackend();
 let result: Promise<unknown>;
 /** The routes on the stack when the screen's push resolved. */
 let routesAtResult: (string | undefined)[] | null;
@@ -41,24 +39,16 @@ const chosen = () =>
   [...document.querySelectorAll('.evaluation-tag[aria-pressed="true"]')].map((t) => t.textContent);
 const shownTags = () => [...document.querySelectorAll('.evaluation-tag')].map((t) => t.textContent);
 const lastToast = () => [...document.querySelectorAll('.app-toast')].at(-1)?.textContent;
-const sent = () => backend.requests(PATH);
-const accepted = () => backend.nextAnswer({ method: 'POST', path: PATH, status: 200, body: {} });
+const sent = () => backendOf().requests(PATH);
+const accepted = () =>
+  backendOf().nextAnswer({ method: 'POST', path: PATH, status: 200, body: {} });
 const description = () => page.getByLabelText('评价内容');
 
-beforeAll(async () => {
-  backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'));
-  HttpManagerConfig.baseUrl = backend.url;
-  HttpManager.log = null;
+beforeAll(() => {
   mountNavigatorHost();
 });
 
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await backend.reset();
-  TokenStore.setBackend(memoryTokenBackend());
-  await TokenStore.write(TokenStore.accessTokenKey, (await backend.signIn()).access_token);
-  for (const t of document.querySelectorAll('.app-toast')) t.remove();
   while (appNavigator.pop());
   await appNavigator.settled();
 });
@@ -141,7 +131,7 @@ describe('EvaluationSubmitPage', () => {
   it('a failed request leaves the screen open and silent, to be sent again', async () => {
     await open();
     await tap('车况好');
-    await backend.nextAnswer({
+    await backendOf().nextAnswer({
       method: 'POST',
       path: PATH,
       status: 500,
@@ -160,7 +150,13 @@ describe('EvaluationSubmitPage', () => {
   it('sends one request at a time: presses while the box is up, or after it was tapped away, send nothing', async () => {
     await open();
     await tap('车况好');
-    await backend.nextAnswer({ method: 'POST', path: PATH, status: 200, body: {}, delayMs: 600 });
+    await backendOf().nextAnswer({
+      method: 'POST',
+      path: PATH,
+      status: 200,
+      body: {},
+      delayMs: 600,
+    });
     const button = document.querySelector<HTMLElement>('.evaluation-submit-button')!;
     button.click();
     button.click();

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { Global } from '../../global';
-import { HttpManager, HttpManagerConfig } from '../../http/http';
+import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
 import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { memoryTokenBackend, TokenStore } from '../../utils/token_store';
 import { areaFixture } from '../../widget/area.fixture';
 import { ProtocolPage } from './protocol';
 import { LOAD_START_MS, draftContract, submittedContract } from './protocol.fixture';
@@ -13,12 +11,12 @@ import { LOAD_START_MS, draftContract, submittedContract } from './protocol.fixt
 const GET_PATH = '/api/v1/protocols/T1';
 const SUBMIT_PATH = '/api/v1/protocols';
 
-let backend: FakeBackendControl;
+const backendOf = withSignedInFakeBackend();
 
 /** Queues the answers of the next fetches, one contract each, and opens the form. */
 async function open(...contracts: Record<string, unknown>[]): Promise<void> {
   for (const body of contracts)
-    await backend.nextAnswer({ method: 'GET', path: GET_PATH, status: 200, body });
+    await backendOf().nextAnswer({ method: 'GET', path: GET_PATH, status: 200, body });
   void appNavigator.pushAndRemoveAll(<ProtocolPage orderId="T1" />);
   await appNavigator.settled();
   await expect.element(page.getByText('货物名称')).toBeVisible();
@@ -31,28 +29,19 @@ const field = (label: string) => page.getByLabelText(label, { exact: true });
 const input = (label: string) => field(label).element() as HTMLInputElement;
 const toasts = () => [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
 const lastToast = () => toasts().at(-1);
-const sent = () => backend.requests(SUBMIT_PATH);
+const sent = () => backendOf().requests(SUBMIT_PATH);
 const sentBody = async () => JSON.parse((await sent())[0].body) as Record<string, unknown>;
 
 async function submitAnswered(): Promise<void> {
-  await backend.nextAnswer({ method: 'POST', path: SUBMIT_PATH, status: 200, body: {} });
+  await backendOf().nextAnswer({ method: 'POST', path: SUBMIT_PATH, status: 200, body: {} });
 }
 
-beforeAll(async () => {
-  backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'));
-  HttpManagerConfig.baseUrl = backend.url;
-  HttpManager.log = null;
+beforeAll(() => {
   mountNavigatorHost();
 });
 
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await backend.reset();
-  TokenStore.setBackend(memoryTokenBackend());
-  await TokenStore.write(TokenStore.accessTokenKey, (await backend.signIn()).access_token);
+beforeEach(() => {
   Global.areas = areaFixture();
-  for (const t of document.querySelectorAll('.app-toast')) t.remove();
 });
 
 describe('the action button', () => {
@@ -141,7 +130,7 @@ describe('what the form shows', () => {
   });
 
   it('a failed fetch shows "error " and the failure', async () => {
-    await backend.nextAnswer({
+    await backendOf().nextAnswer({
       method: 'GET',
       path: GET_PATH,
       status: 404,
@@ -211,7 +200,7 @@ describe('the checks, in their order', () => {
     await open(submittedContract({ payDays: 45 }));
     press();
     expect(lastToast()).toBe('最晚付运费时间为 1-30天之间');
-    expect(await backend.requests('/api/v1/protocols/agree/9001')).toHaveLength(0);
+    expect(await backendOf().requests('/api/v1/protocols/agree/9001')).toHaveLength(0);
   });
 });
 
@@ -323,17 +312,17 @@ describe('sending', () => {
     expect(input('总运费').disabled).toBe(true);
 
     const agree = '/api/v1/protocols/agree/9001';
-    await backend.nextAnswer({ method: 'POST', path: agree, status: 200, body: {} });
+    await backendOf().nextAnswer({ method: 'POST', path: agree, status: 200, body: {} });
     press();
     await vi.waitFor(() => expect(actionButton().textContent).toBe('已提交'));
-    const [agreed] = await backend.requests(agree);
+    const [agreed] = await backendOf().requests(agree);
     expect(agreed.body).toBe('');
-    expect(await backend.requests(GET_PATH)).toHaveLength(3);
+    expect(await backendOf().requests(GET_PATH)).toHaveLength(3);
   });
 
   it('sends one request at a time: presses while the box is up, or after it was tapped away, send nothing', async () => {
     await open(draftContract());
-    await backend.nextAnswer({
+    await backendOf().nextAnswer({
       method: 'POST',
       path: SUBMIT_PATH,
       status: 200,
@@ -352,7 +341,7 @@ describe('sending', () => {
 
   it('a failed submission closes the box silently and may be sent again', async () => {
     await open(draftContract());
-    await backend.nextAnswer({
+    await backendOf().nextAnswer({
       method: 'POST',
       path: SUBMIT_PATH,
       status: 500,
