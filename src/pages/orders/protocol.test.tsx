@@ -302,6 +302,63 @@ describe('the body on the wire', () => {
   });
 });
 
+describe('the pickers', () => {
+  const button = (text: string) => page.getByRole('button', { name: text, exact: true });
+
+  it('another loading place changes the area line and the codes sent, not the address text', async () => {
+    await open(draftContract());
+    await userEvent.click(button('河北省 石家庄市 长安区'));
+    await expect.element(page.getByText('选择装货地')).toBeVisible();
+    await userEvent.click(button('广东省'));
+    await userEvent.click(button('深圳市'));
+    await userEvent.click(button('宝安区'));
+    await appNavigator.settled();
+    await expect.element(page.getByText('广东省 深圳市 宝安区')).toBeVisible();
+    await expect.element(page.getByText('长安区建设北大街1号')).toBeVisible();
+    await submitAnswered();
+    press();
+    await vi.waitFor(async () => expect(await sent()).toHaveLength(1));
+    expect(await sentBody()).toMatchObject({
+      loadProvinceCode: '440000',
+      loadCityCode: '440300',
+      loadDistrictCode: '440306',
+      loadAddress: '长安区建设北大街1号',
+    });
+  });
+
+  it('the vehicle picker starts from the contract and its choice is shown and sent', async () => {
+    await open(draftContract());
+    await userEvent.click(page.getByText('整车,6.8米,7.7米,高栏'));
+    await expect.element(button('零担')).toBeVisible();
+    expect(button('6.8').element().getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(button('零担'));
+    await userEvent.click(button('平板'));
+    await userEvent.click(button('确定'));
+    await appNavigator.settled();
+    await expect.element(page.getByText('零担,6.8米,7.7米,高栏,平板')).toBeVisible();
+    await submitAnswered();
+    press();
+    await vi.waitFor(async () => expect(await sent()).toHaveLength(1));
+    expect(await sentBody()).toMatchObject({
+      carType: '零担',
+      carLongs: '6.8,7.7',
+      carModels: '高栏,平板',
+    });
+  });
+
+  it.each([
+    ['《货物运输协议》', '5'],
+    ['《货物运输交易规则》', '6'],
+  ])('%s opens announcement %s', async (link, id) => {
+    await open(draftContract());
+    await userEvent.click(page.getByRole('link', { name: link }));
+    await vi.waitFor(async () =>
+      expect(await backendOf().requests(`/api/v1/announcements/${id}`)).toHaveLength(1),
+    );
+    expect(appNavigator.routeNames).toEqual([undefined, 'AnnouncementDetailsPage']);
+  });
+});
+
 describe('sending', () => {
   it('submits, then agrees, the button following the contract fetched after each', async () => {
     await open(draftContract(), submittedContract(), submittedContract({ driverAgree: true }));
