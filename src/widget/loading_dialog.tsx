@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { Global } from '../global';
 import './loading_dialog.css';
 
@@ -36,4 +37,33 @@ export function showLoadingDialog(): Promise<void> {
 /** Closes the latest loading box still open, wherever it stands; the routes above it stay. */
 export function hideLoadingDialog(): void {
   Global.navigatorKey.removeRoute(LOADING_ROUTE);
+}
+
+/**
+ * Sends under the loading box, one request at a time: a call while one is on its way (the box
+ * may have been tapped away meanwhile) does nothing. `onSuccess` runs once the box has closed;
+ * while the promise it may return is pending, further calls are ignored as well.
+ */
+export function useSendWithLoading(): (
+  send: () => Promise<unknown>,
+  onSuccess: () => unknown,
+) => void {
+  const sending = useRef(false);
+  return useCallback((send, onSuccess) => {
+    if (sending.current) return;
+    sending.current = true;
+    void showLoadingDialog();
+    send()
+      .then(
+        async () => {
+          hideLoadingDialog();
+          await onSuccess();
+        },
+        () => hideLoadingDialog(),
+      )
+      .catch(() => undefined)
+      .finally(() => {
+        sending.current = false;
+      });
+  }, []);
 }

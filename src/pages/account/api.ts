@@ -5,6 +5,7 @@ import {
   type EvaluationListRecord,
 } from '../../model/evaluation_list_entity';
 import { EvaluationStatisticalEntity } from '../../model/evaluation_statistical_entity';
+import { pathSegment } from '../../http/common';
 
 // --- Evaluations: EvaluationPage, EvaluationListPage ---
 
@@ -61,5 +62,28 @@ export async function changeMobile(
     mobile,
     captcha,
     newCaptcha,
+  });
+}
+
+// EvaluationSubmitPage: the driver's evaluation of an order.
+
+/** Level 1 good, 2 medium, 3 bad. */
+export type EvaluationLevel = 1 | 2 | 3;
+
+export interface EvaluationSubmission {
+  /** The chosen tags joined by ",", in the order chosen. */
+  tags: string;
+  description: string;
+  anonymous: boolean;
+  level: EvaluationLevel;
+}
+
+/** Sends the evaluation of the order; the answer is not read. */
+export async function submitEvaluation(
+  orderId: string,
+  evaluation: EvaluationSubmission,
+): Promise<void> {
+  await HttpManager.getInstance().post(`/api/v1/orders/${pathSegment(orderId)}/evaluation`, {
+    ...evaluation,
   });
 }
