@@ -164,7 +164,7 @@ test.describe('change of mobile number', () => {
     await expect(codeButtons(page)).toHaveText([/\d+秒后重新获取/, '60秒后重新获取']);
     await field(page, '请输入原验证码').fill(SMS_CODE);
     await field(page, '请输入新验证码').fill(SMS_CODE);
-    await page.getByText('确定', { exact: true }).click();
+    await page.locator('ion-button.mobile-captcha-confirm').click();
     await expect(toast(page, '修改成功')).toBeVisible();
   }
 
