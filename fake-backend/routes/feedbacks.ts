@@ -30,7 +30,8 @@ export function register(app: FastifyInstance, state: FakeState): void {
       return fail(reply, 400, 'images must be addresses joined by "," or null');
     }
     const types = state
-      .fixture<{ dictEntryValue: string }[]>('dict_feedback_type')
+      .fixture<{ dictCode: string; dictEntryValue: string }[]>('dict_entries')
+      .filter((e) => e.dictCode === 'feedback_type')
       .map((e) => e.dictEntryValue);
     if (typeof type !== 'string' || !types.includes(type)) {
       return fail(reply, 400, 'type must be a value of the dictionary feedback_type');

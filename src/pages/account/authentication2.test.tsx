@@ -242,7 +242,7 @@ describe('a driver without a file', () => {
     await userEvent.fill(page.getByPlaceholder('请输入真实姓名'), '王五');
     await userEvent.fill(page.getByPlaceholder('请输入车牌号'), '沪B67890');
     await userEvent.click(page.getByText('请选择营运性质'));
-    await userEvent.click(button('车队司机'));
+    await userEvent.click(button('企业司机'));
     await userEvent.click(button('确定'));
     await userEvent.click(button('提交审核'));
     await expect.element(button('审核中,请耐心等待审核结果')).toBeVisible();
@@ -260,7 +260,7 @@ describe('a driver without a file', () => {
       auditStatus: null,
       realName: '王五',
       carNo: '沪B67890',
-      nature: '车队司机',
+      nature: '企业司机',
       carLong: null,
       carModel: null,
     });
