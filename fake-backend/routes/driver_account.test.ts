@@ -29,7 +29,7 @@ function api(method: string, path: string, body?: unknown, headers: Record<strin
       ...(json ? { 'content-type': 'application/json' } : {}),
       ...headers,
     },
-    body: json ? JSON.stringify(body) : (body as FormData | undefined),
+    body: json ? JSON.stringify(body) : body,
   });
 }
 

@@ -187,6 +187,8 @@ export function register(app: FastifyInstance, state: FakeState): void {
       ];
     }
     grantDriver(user, status === 'PASSED');
+    // A passed file names the user, as the me tab shows him.
+    if (status === 'PASSED') Object.assign(user, { realName: file.realName, avatar: file.avatar });
     if (body?.push) state.fixture<string[]>('push_queue').push(reviewPush(status));
     return reply.send(file);
   });
