@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { imagePicker, imagePickerTesting, mergeSelection, scaleToJpeg } from './image_picker';
+import { imagePicker, imagePickerTesting, mergeSelection } from './image_picker';
+import { scaleToJpeg } from './image_scaling';
 
 /** A JPEG of the given size drawn with a gradient, as a camera would hand it over. */
 async function jpegOf(width: number, height: number): Promise<Blob> {
