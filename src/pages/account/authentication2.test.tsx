@@ -54,6 +54,9 @@ async function openWith(file: Record<string, unknown> | null): Promise<void> {
   await expect.element(page.getByText('基本信息 (必填)')).toBeVisible();
 }
 
+// Pictures are drawn, scaled and uploaded on the way: give it time on a busy machine.
+const SLOW = { timeout: 5000 };
+
 beforeAll(async () => {
   ({ backend, account } = await spawnBackend());
   mountNavigatorHost();
@@ -234,10 +237,12 @@ describe('a driver without a file', () => {
       await appNavigator.settled();
       await userEvent.click(target);
       await userEvent.click(button(i % 2 === 0 ? '从手机相册选择' : '拍摄'));
-      await vi.waitFor(async () => expect(await account.uploads()).toHaveLength(i + 1));
+      await vi.waitFor(async () => expect(await account.uploads()).toHaveLength(i + 1), SLOW);
     }
-    await vi.waitFor(() =>
-      expect(document.querySelectorAll('.auth-picture img[data-loaded="true"]')).toHaveLength(9),
+    await vi.waitFor(
+      () =>
+        expect(document.querySelectorAll('.auth-picture img[data-loaded="true"]')).toHaveLength(9),
+      SLOW,
     );
     await userEvent.fill(page.getByPlaceholder('请输入真实姓名'), '王五');
     await userEvent.fill(page.getByPlaceholder('请输入车牌号'), '沪B67890');

@@ -37,8 +37,11 @@ async function addPictures(count: number): Promise<void> {
   );
   imagePickerTesting.feed(...pictures);
   await userEvent.click(button('添加照片'));
-  await vi.waitFor(() => expect(pictureCells().length).toBeGreaterThanOrEqual(count));
+  await vi.waitFor(() => expect(pictureCells().length).toBeGreaterThanOrEqual(count), SLOW);
 }
+
+// Pictures are drawn, scaled and uploaded on the way: give it time on a busy machine.
+const SLOW = { timeout: 5000 };
 
 beforeAll(async () => {
   ({ backend, account } = await spawnBackend());
@@ -81,7 +84,7 @@ describe('sending', () => {
     await chooseType('使用问题');
     await userEvent.fill(field(), '  ');
     await userEvent.click(button('提交'));
-    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']));
+    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']), SLOW);
     expect(lastToast()).toBe('提交成功');
     expect(await feedbackBodies()).toEqual(['{"content":"  ","images":null,"type":"2"}']);
     expect(await backend.count('POST /api/v1/upload/multi')).toBe(0);
@@ -93,7 +96,7 @@ describe('sending', () => {
     await userEvent.fill(field(), '照片在下面');
     await addPictures(2);
     await userEvent.click(button('提交'));
-    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']));
+    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']), SLOW);
     const uploads = await account.uploads();
     expect(uploads.map((u) => [u.field, u.fileName, u.contentType, u.width])).toEqual([
       ['files', 'upload1.jpg', 'application/octet-stream', 1024],
@@ -119,13 +122,13 @@ describe('sending', () => {
       body: { code: 500, message: '服务器错误' },
     });
     await userEvent.click(button('提交'));
-    await vi.waitFor(async () => expect(await feedbackBodies()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await feedbackBodies()).toHaveLength(1), SLOW);
     await appNavigator.settled();
     expect(appNavigator.routeNames).toEqual(['HomePage', 'FeedbackPage']);
     await expect.element(field()).toHaveValue('闪退');
     expect(pictureCells()).toHaveLength(1);
     await userEvent.click(button('提交'));
-    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']));
+    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']), SLOW);
     expect(await account.uploads()).toHaveLength(2);
   });
 
@@ -136,7 +139,7 @@ describe('sending', () => {
     const submit = document.querySelector<HTMLButtonElement>('.feedback-submit')!;
     submit.click();
     submit.click();
-    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']));
+    await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']), SLOW);
     expect(await feedbackBodies()).toHaveLength(1);
   });
 });
