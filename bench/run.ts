@@ -3,6 +3,7 @@ import { runMappingBench } from './mapping_bench.ts';
 import { runHttpBench } from './http_bench.ts';
 import { runStartupBench } from './startup_bench.ts';
 import { runLiveFeedBench } from './live_feed_bench.ts';
+import { runImageBench } from './image_bench.ts';
 
 const only = process.argv[2];
 const benches: [string, () => Promise<void>][] = [
@@ -10,6 +11,7 @@ const benches: [string, () => Promise<void>][] = [
   ['http', runHttpBench],
   ['startup', runStartupBench],
   ['live-feed', runLiveFeedBench],
+  ['image', runImageBench],
 ];
 for (const [name, run] of benches) {
   if (only && only !== name) continue;

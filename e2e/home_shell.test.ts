@@ -89,7 +89,9 @@ test.describe('push messages', () => {
     await deposit.getByText('13900000009').click();
     await expect(page.locator('ion-title', { hasText: '司机认证' })).toBeVisible();
     expect(await routeNames(page)).toEqual(['HomePage', null, 'AuthenticationPage2']);
-    expect(await backend.requests('/api/v1/calls')).toEqual([]);
+    // No call is logged (the call records tab only reads the list).
+    const logged = (await backend.requests('/api/v1/calls')).filter((r) => r.method === 'POST');
+    expect(logged).toEqual([]);
   });
 
   test('malformed pushes and pushes of the wrong kinds are dropped, and the next push is still handled', async ({

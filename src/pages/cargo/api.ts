@@ -2,6 +2,7 @@
 import { pathSegment } from '../../http/common';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { OftenLineEntity, OftenLineRecord } from '../../model/often_line_entity';
+import { CallEntity, type CallRecord } from '../../model/call_entity';
 
 // ---- Frequent routes and their live feed (HomeHallPage, OftenLinePage, OftenLinePicker) ----
 
@@ -41,3 +42,14 @@ export function oftenLineFeedUrl(userId: string): string {
 }
 
 // ---- end of frequent routes ----
+
+// ---- HomePhonePage ----
+
+/** One page of the driver's call records, in the server's order. */
+export async function fetchCalls(current: number, size: number): Promise<CallRecord[]> {
+  const body = await HttpManager.getInstance().get('/api/v1/calls', { current, size });
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new TypeError('The call records answer is not a JSON object');
+  }
+  return new CallEntity().fromJson(body).records ?? [];
+}
