@@ -116,3 +116,54 @@ test.describe('deposit pre-payment', () => {
     expect((await payments())[0].status).toBe('pending');
   });
 });
+
+test.describe('orders tab', () => {
+  const orderQueries = async () => (await backend.requests('/api/v1/orders')).map((r) => r.query);
+
+  test('each status tab asks with its filters, and the list loads its next page at the end', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // The "全部" list loads as soon as the shell has built its tabs.
+    await expect.poll(orderQueries).toEqual(['driverId=1001&current=1&size=10']);
+    await tab(page, '订单').click();
+    await frames(page);
+    const all = page.getByRole('tabpanel', { name: '全部' });
+    await expect(all.locator('.order-card').first()).toBeVisible();
+
+    // 13 orders: a full first page offers more; scrolling to its end asks for page 2.
+    await all.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollToBottom(0);
+    });
+    await frames(page);
+    await expect
+      .poll(orderQueries)
+      .toEqual(['driverId=1001&current=1&size=10', 'driverId=1001&current=2&size=10']);
+    await all.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollToBottom(0);
+    });
+    await frames(page);
+    await expect(all.getByText('没有更多数据了')).toBeVisible();
+
+    const tabs: [string, string, number][] = [
+      ['待确认', 'protocolStatus=false&cancelStatus=false&confirmStatus=false', 4],
+      ['运输中', 'confirmStatus=false&cancelStatus=false', 7],
+      ['待支付', 'driverPayStatus=false&confirmStatus=false&cancelStatus=false', 4],
+      ['待评价', 'confirmStatus=true&evaluateStatus=false', 2],
+      ['取消/退款', 'cancelStatus=true', 2],
+    ];
+    for (const [title, filters, count] of tabs) {
+      await page.getByRole('tab', { name: title }).click();
+      await frames(page);
+      await expect
+        .poll(async () => (await orderQueries()).at(-1))
+        .toBe(`driverId=1001&${filters}&current=1&size=10`);
+      await expect(page.getByRole('tabpanel', { name: title }).locator('.order-card')).toHaveCount(
+        count,
+      );
+    }
+    const cancelled = page.getByRole('tabpanel', { name: '取消/退款' });
+    await expect(cancelled.locator('.order-card-state')).toHaveText(['已取消', '已取消']);
+    await expect(cancelled.locator('.order-link')).toHaveCount(0);
+  });
+});
