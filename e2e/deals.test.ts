@@ -158,12 +158,43 @@ test.describe('orders tab', () => {
       await expect
         .poll(async () => (await orderQueries()).at(-1))
         .toBe(`driverId=1001&${filters}&current=1&size=10`);
-      await expect(page.getByRole('tabpanel', { name: title }).locator('.order-card')).toHaveCount(
-        count,
-      );
+      // Cards are built as they come into view: a long list has only the first few in the page.
+      const cards = page.getByRole('tabpanel', { name: title }).locator('.order-card');
+      if (count <= 4) await expect(cards).toHaveCount(count);
+      else await runUntilVisible(page, cards.first());
     }
     const cancelled = page.getByRole('tabpanel', { name: '取消/退款' });
     await expect(cancelled.locator('.order-card-state')).toHaveText(['已取消', '已取消']);
     await expect(cancelled.locator('.order-link')).toHaveCount(0);
+  });
+});
+
+test.describe('order cancellation', () => {
+  test('a driver cancels an order with a reason of his own; the list shows it cancelled', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tab(page, '订单').click();
+    await frames(page);
+    const all = page.getByRole('tabpanel', { name: '全部' });
+    const first = all.locator('.order-card').first();
+    await expect(first.locator('.order-card-state')).toHaveText('待签协议');
+    await first.getByRole('link', { name: '取消订单' }).click();
+    await runUntilVisible(page, page.locator('ion-title', { hasText: '取消运单' }));
+    await expect(page.getByRole('radio', { name: '车辆故障' })).toBeVisible();
+
+    await page.getByText('提交', { exact: true }).click();
+    await expect(toast(page, '请选择取消原因')).toBeVisible();
+    await page.getByRole('radio', { name: '其他' }).click();
+    await page.getByPlaceholder('请填写具体取消原因').fill('车坏在半路');
+    await page.getByText('提交', { exact: true }).click();
+    await frames(page);
+    await expect.poll(() => routeNames(page)).toEqual(['HomePage']);
+
+    const [sent] = await backend.requests('/api/v1/orders/9001/cancel');
+    expect(sent).toMatchObject({ method: 'POST', query: '', body: '' });
+    await frames(page);
+    await expect(first.locator('.order-card-state')).toHaveText('已取消');
+    await expect(first.locator('.order-link')).toHaveCount(0);
   });
 });

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackendControl } from '../../../fake-backend/control_client';
+import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { Global } from '../../global';
-import { HttpManagerConfig } from '../../http/http';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { WECHAT_MERCHANT_ID, weChatTesting } from '../../platform/wechat';
 import { appNavigator } from '../../utils/navigator';
@@ -13,9 +12,10 @@ import {
   pushScreen,
   type PrePayPageProps,
 } from '../../utils/screens';
-import { TokenStore } from '../../utils/token_store';
 import { areaFixture } from '../../widget/area.fixture';
+import { toasts, withOrdersBackend } from './orders_backend.fixture';
 
+const server = withOrdersBackend();
 let backend: FakeBackendControl;
 
 const POSTING_PAY = '/api/v1/deliver/goods/501/driver/pay';
@@ -55,7 +55,6 @@ const deposit = () => page.getByPlaceholder('必填, 10-1000');
 const freight = () => page.getByPlaceholder('必填, 10-50000');
 const payButton = () => page.getByRole('button', { name: /^确认支付/ });
 const buttonText = () => document.querySelector('.pre-pay-button')?.textContent;
-const toasts = () => [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
 const top = () => appNavigator.routeNames.at(-1);
 
 async function fill(depositText: string, freightText: string): Promise<void> {
@@ -71,26 +70,15 @@ async function payThroughWeChat(): Promise<void> {
   await appNavigator.settled();
 }
 
-beforeAll(async () => {
-  backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
-  HttpManagerConfig.baseUrl = backend.url;
-  weChatTesting.setBackendUrl(backend.url);
+beforeAll(() => {
   Global.areas = areaFixture();
   mountNavigatorHost();
 });
 
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-  const tokens = await backend.signIn('13800000001');
-  await TokenStore.write(TokenStore.accessTokenKey, tokens.access_token);
-  await TokenStore.write(TokenStore.refreshTokenKey, tokens.refresh_token);
+beforeEach(() => {
+  backend = server();
   weChatTesting.reset();
   weChatTesting.setBackendUrl(backend.url);
-  for (const t of document.querySelectorAll('.app-toast')) t.remove();
 });
 
 describe('what the screen shows', () => {
@@ -228,14 +216,14 @@ describe('the pay request', () => {
   });
 
   it('sends one request at a time, also when the loading box was closed before the answer', async () => {
-    await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, delayMs: 400 });
+    await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, delayMs: 1500 });
     await open(forOrder('500.0'));
     await userEvent.click(payButton());
     await vi.waitFor(() => expect(top()).toBe('LoadingDialog'));
     appNavigator.maybePop();
     await appNavigator.settled();
     await userEvent.click(payButton());
-    await vi.waitFor(() => expect(weChatTesting.payRequests()).toHaveLength(1));
+    await vi.waitFor(() => expect(weChatTesting.payRequests()).toHaveLength(1), { timeout: 3000 });
     expect(await backend.requests(ORDER_PAY)).toHaveLength(1);
   });
 });
