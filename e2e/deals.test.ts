@@ -129,7 +129,8 @@ test.describe('orders tab', () => {
     await tab(page, '订单').click();
     await frames(page);
     const all = page.getByRole('tabpanel', { name: '全部' });
-    await expect(all.locator('.order-card').first()).toBeVisible();
+    // Rows show once the list has measured them, on a later frame.
+    await runUntilVisible(page, all.locator('.order-card').first());
 
     // 13 orders: a full first page offers more; scrolling to its end asks for page 2.
     await all.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
@@ -178,6 +179,7 @@ test.describe('order cancellation', () => {
     await frames(page);
     const all = page.getByRole('tabpanel', { name: '全部' });
     const first = all.locator('.order-card').first();
+    await runUntilVisible(page, first);
     await expect(first.locator('.order-card-state')).toHaveText('待签协议');
     await first.getByRole('link', { name: '取消订单' }).click();
     await runUntilVisible(page, page.locator('ion-title', { hasText: '取消运单' }));
@@ -193,8 +195,7 @@ test.describe('order cancellation', () => {
 
     const [sent] = await backend.requests('/api/v1/orders/9001/cancel');
     expect(sent).toMatchObject({ method: 'POST', query: '', body: '' });
-    await frames(page);
-    await expect(first.locator('.order-card-state')).toHaveText('已取消');
+    await runUntilVisible(page, first.getByText('已取消', { exact: true }));
     await expect(first.locator('.order-link')).toHaveCount(0);
   });
 });

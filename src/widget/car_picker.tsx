@@ -6,6 +6,7 @@ import { useRoute } from '../utils/navigator';
 import { Toast } from '../utils/toast';
 import {
   UsNumberTextInputFormatter,
+  formatTypedAmount,
   type TextFieldValue,
 } from '../utils/us_number_text_input_formatter';
 import { KeyboardDoneBar } from './keyboard_done_bar';
@@ -109,12 +110,7 @@ export function CarPicker({
   const onPlaceCarLongInput = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.currentTarget.value;
     const caret = e.currentTarget.selectionStart ?? raw.length;
-    const allowed = /[^0-9.]/g;
-    const next = {
-      text: raw.replace(allowed, ''),
-      caret: raw.slice(0, caret).replace(allowed, '').length,
-    };
-    setPlaceCarLong(placeCarLongFormatter.formatEditUpdate(placeCarLong, next));
+    setPlaceCarLong(formatTypedAmount(placeCarLongFormatter, placeCarLong, raw, caret));
   };
 
   const confirm = () => {

@@ -7,6 +7,7 @@ import { UserEntity } from '../../model/user_entity';
 import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
 import { areaFixture } from '../../widget/area.fixture';
+import { DEAL_ROUTE } from './deal_route.fixture';
 import { HomeOrderPage } from './home_order';
 import { opened, standInScreens } from './order_screens.fixture';
 
@@ -22,14 +23,7 @@ function record(fields: Record<string, unknown> = {}): Record<string, unknown> {
     driverMobile: '13800000001',
     userNickname: '王老板',
     userAvatar: 'https://img.example.com/u.png',
-    loadProvinceCode: '110000',
-    loadCityCode: '110000',
-    loadDistrictCode: '110101',
-    unloadProvinceCode: '440000',
-    unloadCityCode: '440300',
-    unloadDistrictCode: '440305',
-    loadStartAt: BigInt(Date.parse('2025-03-05T06:00:00+08:00')),
-    loadEndAt: BigInt(Date.parse('2025-03-05T11:00:00+08:00')),
+    ...DEAL_ROUTE,
     amount: 50.0,
     freightAmount: 1000n,
     confirmStatus: false,
@@ -290,13 +284,12 @@ describe('what a card opens', () => {
     const [{ name, args }] = opened;
     expect(name).toBe('PrePayPage');
     expect(args).toMatchObject({ presetDeposit: '50.0', presetFreight: '1000.0', payTarget: 1 });
+    // Only the id, the six codes and the loading window are set.
     expect(args.entity).toMatchObject({
       id: '9001',
-      loadProvinceCode: '110000',
-      unloadDistrictCode: '440305',
-      loadStartAt: BigInt(Date.parse('2025-03-05T06:00:00+08:00')),
-      loadEndAt: BigInt(Date.parse('2025-03-05T11:00:00+08:00')),
+      ...DEAL_ROUTE,
       userId: null,
+      categoryName: null,
     });
   });
 

@@ -15,7 +15,7 @@ import {
   amountText,
   orderActions,
   orderStateText,
-  placeLabels,
+  orderPlaces,
   runOrderAction,
   type OrderView,
 } from './order_common';
@@ -74,16 +74,10 @@ function paymentSuffix(order: OrderRecord): string {
 /** One order: the party, its state, the route with the loading deadline, the deposit and the links. */
 function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => void }) {
   const view = viewOf(order);
-  const [loadCity, loadDistrict] = placeLabels(
-    order.loadProvinceCode,
-    order.loadCityCode,
-    order.loadDistrictCode,
-  );
-  const [unloadCity, unloadDistrict] = placeLabels(
-    order.unloadProvinceCode,
-    order.unloadCityCode,
-    order.unloadDistrictCode,
-  );
+  const {
+    load: [loadCity, loadDistrict],
+    unload: [unloadCity, unloadDistrict],
+  } = orderPlaces(order);
   const deadline =
     order.loadEndAt === null ? '' : `  ${DateExtension.toZhString(order.loadEndAt)}前`;
 

@@ -37,7 +37,7 @@ export function amountText(amount: number | null): string {
 }
 
 /** City and district names of a place; a code the area tree lacks gives an empty name. */
-export function placeLabels(
+function placeLabels(
   province: string | null,
   city: string | null,
   district: string | null,
@@ -48,14 +48,31 @@ export function placeLabels(
   ];
 }
 
-export function loadPlace(order: OrderView): string {
-  return placeLabels(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode).join(' ');
+type OrderPlaceCodes = Pick<
+  OrderView,
+  | 'loadProvinceCode'
+  | 'loadCityCode'
+  | 'loadDistrictCode'
+  | 'unloadProvinceCode'
+  | 'unloadCityCode'
+  | 'unloadDistrictCode'
+>;
+
+/** The load and the unload place, each as [city name, district name]. */
+export function orderPlaces(order: OrderPlaceCodes): {
+  load: [string, string];
+  unload: [string, string];
+} {
+  return {
+    load: placeLabels(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode),
+    unload: placeLabels(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode),
+  };
 }
 
-export function unloadPlace(order: OrderView): string {
-  return placeLabels(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode).join(
-    ' ',
-  );
+/** "city district → city district", the route as the evaluation screen shows it. */
+function routeText(order: OrderPlaceCodes): string {
+  const { load, unload } = orderPlaces(order);
+  return `${load.join(' ')} → ${unload.join(' ')}`;
 }
 
 const SIGNED = 1n;
@@ -139,7 +156,7 @@ export async function runOrderAction(action: OrderAction, order: OrderView): Pro
     case 'evaluate':
       result = await pushScreen('EvaluationSubmitPage', {
         userAvatar: order.userAvatar,
-        routeText: `${loadPlace(order)} → ${unloadPlace(order)}`,
+        routeText: routeText(order),
         userName: order.userName,
         categoryName: order.categoryName,
         orderId,

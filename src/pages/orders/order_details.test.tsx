@@ -7,6 +7,7 @@ import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
 import { pushScreen } from '../../utils/screens';
 import { areaFixture } from '../../widget/area.fixture';
+import { DEAL_PLACES } from './deal_route.fixture';
 import { opened, standInScreens } from './order_screens.fixture';
 import { withOrdersBackend } from './orders_backend.fixture';
 
@@ -199,14 +200,7 @@ describe('acting from the details', () => {
   });
 
   it('"评价订单" hands over the shipper, the route text and the order id', async () => {
-    await answerOrderOf('9005', {
-      loadProvinceCode: '110000',
-      loadCityCode: '110000',
-      loadDistrictCode: '110101',
-      unloadProvinceCode: '440000',
-      unloadCityCode: '440300',
-      unloadDistrictCode: '440305',
-    });
+    await answerOrderOf('9005', DEAL_PLACES);
     await open('9005');
     await shown('订单号:9005');
     await userEvent.click(page.getByText('评价订单', { exact: true }));

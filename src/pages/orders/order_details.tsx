@@ -12,7 +12,7 @@ import {
   amountText,
   orderActions,
   orderStateText,
-  placeLabels,
+  orderPlaces,
   runOrderAction,
   type OrderView,
 } from './order_common';
@@ -45,16 +45,10 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 
 function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload: () => void }) {
   const view = viewOf(order);
-  const [loadCity, loadDistrict] = placeLabels(
-    order.loadProvinceCode,
-    order.loadCityCode,
-    order.loadDistrictCode,
-  );
-  const [unloadCity, unloadDistrict] = placeLabels(
-    order.unloadProvinceCode,
-    order.unloadCityCode,
-    order.unloadDistrictCode,
-  );
+  const {
+    load: [loadCity, loadDistrict],
+    unload: [unloadCity, unloadDistrict],
+  } = orderPlaces(order);
   const time =
     order.loadStartAt !== null && order.loadEndAt !== null
       ? DateUtils.getTimeString(order.loadStartAt, order.loadEndAt)

@@ -13,6 +13,7 @@ import {
   type PrePayPageProps,
 } from '../../utils/screens';
 import { areaFixture } from '../../widget/area.fixture';
+import { DEAL_ROUTE } from './deal_route.fixture';
 import { toasts, withOrdersBackend } from './orders_backend.fixture';
 
 const server = withOrdersBackend();
@@ -24,14 +25,7 @@ const ORDER_PAY = '/api/v1/orders/9001/driver/pay';
 const posting = () =>
   Object.assign(new DeliveryDetailsEntity(), {
     id: '501',
-    loadProvinceCode: '110000',
-    loadCityCode: '110000',
-    loadDistrictCode: '110101',
-    unloadProvinceCode: '440000',
-    unloadCityCode: '440300',
-    unloadDistrictCode: '440305',
-    loadStartAt: BigInt(Date.parse('2025-03-05T06:00:00+08:00')),
-    loadEndAt: BigInt(Date.parse('2025-03-05T11:00:00+08:00')),
+    ...DEAL_ROUTE,
   });
 
 const forPosting = (): PrePayPageProps => ({ entity: posting(), payTarget: PAY_FOR_POSTING });

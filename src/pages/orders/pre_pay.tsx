@@ -29,6 +29,7 @@ import {
 import { Toast } from '../../utils/toast';
 import {
   UsNumberTextInputFormatter,
+  formatTypedAmount,
   type TextFieldValue,
 } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';
@@ -108,13 +109,9 @@ function AmountField({
 
   const onInput = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.currentTarget.value;
-    const caret = e.currentTarget.selectionStart ?? raw.length;
-    const allowed = /[^0-9.]/g;
-    const next = {
-      text: raw.replace(allowed, ''),
-      caret: raw.slice(0, caret).replace(allowed, '').length,
-    };
-    onChange(formatter.formatEditUpdate(value, next));
+    onChange(
+      formatTypedAmount(formatter, value, raw, e.currentTarget.selectionStart ?? raw.length),
+    );
   };
 
   return (
