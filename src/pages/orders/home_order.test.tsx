@@ -148,6 +148,24 @@ describe('the status tabs', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it('a swipe onto another list chooses its tab and loads that list', async () => {
+    await openWith([]);
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    const pager = document.querySelector<HTMLElement>('.home-order-pager')!;
+    pager.scrollTo({ left: 2 * pager.clientWidth, behavior: 'instant' });
+    await expect
+      .element(page.getByRole('tab', { name: '运输中' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(queries()[1]).toEqual([
+      ['driverId', '1001'],
+      ['confirmStatus', false],
+      ['cancelStatus', false],
+      ['current', 1],
+      ['size', 10],
+    ]);
+  });
+
   it('an empty list shows the empty view', async () => {
     await openWith([]);
     await expect.element(page.getByText('暂无数据')).toBeVisible();
