@@ -31,6 +31,23 @@ export class UsNumberTextInputFormatter {
   }
 }
 
+/**
+ * A typed edit of an amount field: the characters outside "0-9" and "." dropped (the caret kept
+ * in place), then the rule applied against the field's previous content.
+ */
+export function formatTypedAmount(
+  formatter: UsNumberTextInputFormatter,
+  oldValue: TextFieldValue,
+  raw: string,
+  caret: number,
+): TextFieldValue {
+  const disallowed = /[^0-9.]/g;
+  return formatter.formatEditUpdate(oldValue, {
+    text: raw.replace(disallowed, ''),
+    caret: raw.slice(0, caret).replace(disallowed, '').length,
+  });
+}
+
 function collapsed(text: string, caret: number): TextFieldValue {
   return { text, caret: Math.max(0, Math.min(caret, text.length)) };
 }

@@ -1,10 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import type {
-  TextFieldValue,
-  UsNumberTextInputFormatter,
+import {
+  formatTypedAmount,
+  type TextFieldValue,
+  type UsNumberTextInputFormatter,
 } from '../utils/us_number_text_input_formatter';
-
-const NOT_ALLOWED = /[^0-9.]/g;
 
 export interface DecimalField {
   text: string;
@@ -38,11 +37,7 @@ export function useDecimalField(formatter: UsNumberTextInputFormatter): DecimalF
     (e: ChangeEvent<HTMLInputElement>) => {
       const raw = e.currentTarget.value;
       const caret = e.currentTarget.selectionStart ?? raw.length;
-      const next = {
-        text: raw.replace(NOT_ALLOWED, ''),
-        caret: raw.slice(0, caret).replace(NOT_ALLOWED, '').length,
-      };
-      setValue((old) => formatter.formatEditUpdate(old, next));
+      setValue((old) => formatTypedAmount(formatter, old, raw, caret));
     },
     [formatter],
   );

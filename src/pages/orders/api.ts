@@ -2,6 +2,11 @@
 import { pathSegment } from '../../http/common';
 import { HttpManager } from '../../http/http';
 import { OrderProtocolEntity } from '../../model/order_protocol_entity';
+import type { QueryValue } from '../../http/request_address';
+import { OrderDetailsEntity } from '../../model/order_details_entity';
+import { OrderEntity, type OrderRecord } from '../../model/order_entity';
+import { PayEntity } from '../../model/pay_entity';
+import { PAY_FOR_ORDER, type PayTarget } from '../../utils/screens';
 
 // ProtocolPage: the transport contract of an order.
 
@@ -47,4 +52,38 @@ export async function submitProtocol(terms: ProtocolSubmission): Promise<void> {
 /** The driver agrees to the submitted contract `id`; the answer is not read. */
 export async function agreeProtocol(id: string): Promise<void> {
   await HttpManager.getInstance().post(`/api/v1/protocols/agree/${pathSegment(id)}`);
+}
+
+// --- PrePayPage, HomeOrderPage, OrderDetailsPage, OrderCancelPage ---
+
+/** A WeChat Pay order for the deposit of a posting or of an order; the amounts go out as typed. */
+export async function requestDriverPay(
+  target: PayTarget,
+  id: string,
+  amount: string,
+  freightAmount: string,
+): Promise<PayEntity> {
+  const base = target === PAY_FOR_ORDER ? '/api/v1/orders/' : '/api/v1/deliver/goods/';
+  const answer = await HttpManager.getInstance().post(
+    `${base}${pathSegment(id)}/driver/pay`,
+    undefined,
+    { channelType: 'WXPAY_APP', amount, freightAmount },
+  );
+  return new PayEntity().fromJson(answer);
+}
+
+/** One page of the driver's orders; the query holds the tab's filters, then "current" and "size". */
+export async function fetchOrders(query: ReadonlyMap<string, QueryValue>): Promise<OrderRecord[]> {
+  const answer = await HttpManager.getInstance().get('/api/v1/orders', query);
+  return new OrderEntity().fromJson(answer).records ?? [];
+}
+
+export async function fetchOrderDetails(orderId: string): Promise<OrderDetailsEntity> {
+  const answer = await HttpManager.getInstance().get(`/api/v1/orders/${pathSegment(orderId)}`);
+  return new OrderDetailsEntity().fromJson(answer);
+}
+
+/** Cancels the order; the reason chosen on the screen is not sent. */
+export async function cancelOrder(orderId: string): Promise<void> {
+  await HttpManager.getInstance().post(`/api/v1/orders/${pathSegment(orderId)}/cancel`);
 }

@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
+import { AreaUtils } from '../../utils/area_utils';
+import { realToString } from '../../utils/number_text';
+import { PAY_FOR_ORDER, pushScreen } from '../../utils/screens';
+import './order_common.css';
+
+// What the order card of the list and the order details share: the state text, the actions an
+// order's flags allow and the screens they open.
+
+/** The fields of an order that the card and the details act on, from either entity. */
+export interface OrderView {
+  orderId: string;
+  cancelStatus: boolean | null;
+  confirmStatus: boolean | null;
+  driverPayStatus: boolean | null;
+  evaluateStatus: boolean | null;
+  protocolStatus: bigint | null;
+  amount: number | null;
+  freightAmount: number | null;
+  loadProvinceCode: string | null;
+  loadCityCode: string | null;
+  loadDistrictCode: string | null;
+  unloadProvinceCode: string | null;
+  unloadCityCode: string | null;
+  unloadDistrictCode: string | null;
+  loadStartAt: bigint | null;
+  loadEndAt: bigint | null;
+  userAvatar: string | null;
+  userName: string | null;
+  categoryName: string | null;
+}
+
+/** An amount in yuan as text; an amount the answer lacks is empty, never "null". */
+export function amountText(amount: number | null): string {
+  return amount === null ? '' : realToString(amount);
+}
+
+/** City and district names of a place; a code the area tree lacks gives an empty name. */
+function placeLabels(
+  province: string | null,
+  city: string | null,
+  district: string | null,
+): [string, string] {
+  return [
+    AreaUtils.findCity(province ?? '', city ?? '')?.label ?? '',
+    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? '',
+  ];
+}
+
+type OrderPlaceCodes = Pick<
+  OrderView,
+  | 'loadProvinceCode'
+  | 'loadCityCode'
+  | 'loadDistrictCode'
+  | 'unloadProvinceCode'
+  | 'unloadCityCode'
+  | 'unloadDistrictCode'
+>;
+
+/** The load and the unload place, each as [city name, district name]. */
+export function orderPlaces(order: OrderPlaceCodes): {
+  load: [string, string];
+  unload: [string, string];
+} {
+  return {
+    load: placeLabels(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode),
+    unload: placeLabels(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode),
+  };
+}
+
+/** "city district → city district", the route as the evaluation screen shows it. */
+function routeText(order: OrderPlaceCodes): string {
+  const { load, unload } = orderPlaces(order);
+  return `${load.join(' ')} → ${unload.join(' ')}`;
+}
+
+const SIGNED = 1n;
+const CONTRACT_TO_VIEW = 3n;
+
+export function orderStateText(order: OrderView): string {
+  if (order.cancelStatus === true) return '已取消';
+  if (order.confirmStatus === true) return '已完成';
+  if (order.protocolStatus === SIGNED) return '已签协议';
+  return '待签协议';
+}
+
+export type OrderAction = 'cancel' | 'pay' | 'protocol' | 'evaluate';
+
+export interface OrderActionLink {
+  action: OrderAction;
+  label: string;
+  /** Drawn in the theme's primary colour. */
+  primary: boolean;
+}
+
+/** The actions an order's flags allow, in the order they are shown. */
+export function orderActions(order: OrderView): OrderActionLink[] {
+  if (order.cancelStatus === true) return [];
+  const done = order.confirmStatus === true;
+  const links: OrderActionLink[] = [];
+  if (order.driverPayStatus !== true && !done) {
+    links.push({ action: 'cancel', label: '取消订单', primary: false });
+    links.push({ action: 'pay', label: '支付定金', primary: true });
+  }
+  if (!done) {
+    const view = order.protocolStatus === SIGNED || order.protocolStatus === CONTRACT_TO_VIEW;
+    links.push({ action: 'protocol', label: view ? '查看协议' : '签订协议', primary: false });
+  }
+  if (done && order.protocolStatus === SIGNED)
+    links.push({ action: 'protocol', label: '查看协议', primary: false });
+  if (done && order.evaluateStatus !== true)
+    links.push({ action: 'evaluate', label: '评价订单', primary: true });
+  return links;
+}
+
+/** What the pay screen reads of an order: its id, the six area codes and the loading window. */
+function paySummary(order: OrderView): DeliveryDetailsEntity {
+  return Object.assign(new DeliveryDetailsEntity(), {
+    id: order.orderId,
+    loadProvinceCode: order.loadProvinceCode,
+    loadCityCode: order.loadCityCode,
+    loadDistrictCode: order.loadDistrictCode,
+    unloadProvinceCode: order.unloadProvinceCode,
+    unloadCityCode: order.unloadCityCode,
+    unloadDistrictCode: order.unloadDistrictCode,
+    loadStartAt: order.loadStartAt,
+    loadEndAt: order.loadEndAt,
+  });
+}
+
+/** Opens the action's screen; true when it came back with "success" and the order should be reloaded. */
+export async function runOrderAction(action: OrderAction, order: OrderView): Promise<boolean> {
+  const { orderId } = order;
+  let result: unknown;
+  switch (action) {
+    case 'cancel':
+      result = await pushScreen('OrderCancelPage', { orderId });
+      break;
+    case 'pay':
+      result = await pushScreen('PrePayPage', {
+        entity: paySummary(order),
+        presetFreight: amountText(order.freightAmount),
+        presetDeposit: amountText(order.amount),
+        payTarget: PAY_FOR_ORDER,
+      });
+      break;
+    case 'protocol':
+      // A completed order's contract is only looked at: nothing to wait for.
+      if (order.confirmStatus === true) {
+        void pushScreen('ProtocolPage', { orderId });
+        return false;
+      }
+      result = await pushScreen('ProtocolPage', { orderId });
+      break;
+    case 'evaluate':
+      result = await pushScreen('EvaluationSubmitPage', {
+        userAvatar: order.userAvatar,
+        routeText: routeText(order),
+        userName: order.userName,
+        categoryName: order.categoryName,
+        orderId,
+      });
+      break;
+  }
+  return result === 'success';
+}
+
+const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}images/default_avatar.png`;
+
+interface AvatarProps {
+  src: string | null;
+  size: number;
+}
+
+/** A person's picture, cropped to fill; the default picture while it loads, and when there is none. */
+export function Avatar(props: AvatarProps) {
+  // Another address starts loading afresh.
+  return <AvatarImage key={props.src ?? ''} {...props} />;
+}
+
+function AvatarImage({ src, size }: AvatarProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const has = src !== null && src !== '' && state !== 'failed';
+  return (
+    <span className="order-avatar" style={{ width: size, height: size }}>
+      {state !== 'loaded' && <img src={DEFAULT_AVATAR} alt="" width={size} height={size} />}
+      {has && (
+        <img
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          style={state === 'loaded' ? undefined : { position: 'absolute', opacity: 0 }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </span>
+  );
+}
