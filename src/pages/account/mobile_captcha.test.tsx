@@ -173,7 +173,7 @@ describe('the change', () => {
 
   it('sends the three keys once, then signs out onto the login screen alone', async () => {
     await sendCodes();
-    await backend.nextAnswer({ method: 'POST', path: '/api/v1/users/mobile', delayMs: 1500 });
+    await backend.nextAnswer({ method: 'POST', path: '/api/v1/users/mobile', delayMs: 5000 });
     await fill(CODE, '', CODE);
     await userEvent.click(page.getByText('确定'));
     // A tap beside the loading box closes it; the form still sends only once.
