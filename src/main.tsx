@@ -10,6 +10,7 @@ import { weChatSdk } from './platform/wechat';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
 import { setupIonic } from './utils/ionic_shell';
 import { appNavigator } from './utils/navigator';
+import { pushScreen, type ScreenArgs, type ScreenName } from './utils/screens';
 
 const mode = import.meta.env.VITE_IONIC_MODE;
 setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
@@ -28,9 +29,17 @@ async function startUp(): Promise<void> {
   });
 }
 
-// End-to-end runs set this flag before the app loads, to read the page stack's route names.
-const testWindow = window as { __E2E__?: boolean; __routeNames?: () => (string | undefined)[] };
-if (testWindow.__E2E__ === true) testWindow.__routeNames = () => appNavigator.routeNames;
+// End-to-end runs set this flag before the app loads, to read the page stack's route names and
+// to open a screen whose opener lives in another area of the app.
+const testWindow = window as {
+  __E2E__?: boolean;
+  __routeNames?: () => (string | undefined)[];
+  __pushScreen?: <K extends ScreenName>(name: K, args: ScreenArgs[K]) => void;
+};
+if (testWindow.__E2E__ === true) {
+  testWindow.__routeNames = () => appNavigator.routeNames;
+  testWindow.__pushScreen = (name, args) => void pushScreen(name, args);
+}
 
 createRoot(document.getElementById('root')!).render(<MyApp />);
 startUp().catch((error: unknown) => console.log('start-up failed', error));
