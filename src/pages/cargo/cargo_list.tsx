@@ -8,7 +8,13 @@ import { usePagedList, type PagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { fetchCargoPage } from './api';
-import { CargoFilter, SORT_TILES_HEIGHT, SortTiles, useCargoFilter } from './cargo_filter';
+import {
+  CargoFilter,
+  CargoFilterPanel,
+  SORT_TILES_HEIGHT,
+  SortTiles,
+  useCargoFilter,
+} from './cargo_filter';
 import { CargoRow, type CargoRowForm } from './cargo_row';
 import './cargo_list.css';
 
@@ -81,6 +87,20 @@ export function sortMenu(screen: CargoListScreen): DropdownMenuBuilder {
     dropDownHeight: SORT_TILES_HEIGHT,
     isDropDown: true,
   };
+}
+
+/** The filter panel; "确定" closes it and reloads. */
+export function FilterPanel({ screen }: { screen: CargoListScreen }) {
+  return (
+    <CargoFilterPanel
+      filter={screen.filter}
+      redraw={screen.redraw}
+      onConfirm={() => {
+        screen.hideMenu();
+        screen.onRefresh();
+      }}
+    />
+  );
 }
 
 /** A heading whose panel the screen shows itself, in place of the rows. */

@@ -1,10 +1,24 @@
-// Test support of the cargo lists' browser tests: the shipped area tree and a signed-in driver.
+// Test support of the cargo lists' browser tests: a fake backend of their own, the shipped area
+// tree and a signed-in driver.
+import { inject } from 'vitest';
+import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { Global } from '../../global';
+import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { AreaEntity } from '../../model/area_entity';
 import { UserEntity, UserRole } from '../../model/user_entity';
 import { JsonUtils } from '../../utils/json';
 import { TokenStore } from '../../utils/token_store';
-import type { FakeBackendControl } from '../../../fake-backend/control_client';
+
+/** A fake backend for the file, the client pointed at it and quiet, and the shipped area tree. */
+export async function startCargoBackend(): Promise<FakeBackendControl> {
+  const backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), {
+    tokenTtlMs: 600_000,
+  });
+  HttpManagerConfig.baseUrl = backend.url;
+  HttpManager.log = () => undefined;
+  await loadShippedAreas();
+  return backend;
+}
 
 /** The area tree the app ships, which the fake backend's postings are placed in. */
 export async function loadShippedAreas(): Promise<void> {

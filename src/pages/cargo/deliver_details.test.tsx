@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { HttpManager, HttpManagerConfig } from '../../http/http';
+import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { urlLauncherTesting } from '../../platform/url_launcher';
 import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
 import { pushScreen, screensTesting, type PrePayPageProps } from '../../utils/screens';
-import { loadShippedAreas, signInDriver } from './cargo_lists.fixture';
-
-HttpManager.log = () => undefined;
+import { signInDriver, startCargoBackend } from './cargo_lists.fixture';
 
 let backend: FakeBackendControl;
 let prePay: PrePayPageProps[];
@@ -23,9 +20,7 @@ async function open(goodsId: string) {
 const topRoute = () => appNavigator.routeNames.at(-1);
 
 beforeAll(async () => {
-  backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
-  HttpManagerConfig.baseUrl = backend.url;
-  await loadShippedAreas();
+  backend = await startCargoBackend();
   screensTesting.register({
     PrePayPage: () =>
       Promise.resolve((props: PrePayPageProps) => {

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { HttpManager, HttpManagerConfig } from '../../http/http';
+import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLineRecord } from '../../model/often_line_entity';
 import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
 import { pushScreen } from '../../utils/screens';
-import { loadShippedAreas, signInDriver } from './cargo_lists.fixture';
+import { signInDriver, startCargoBackend } from './cargo_lists.fixture';
 
 let backend: FakeBackendControl;
-HttpManager.log = () => undefined;
 
 const route = (fields: Partial<OftenLineRecord> = {}) =>
   Object.assign(new OftenLineRecord(), {
@@ -37,9 +35,7 @@ async function open(oftenLine: OftenLineRecord) {
 const header = (title: string) => page.getByRole('button', { name: title, exact: true });
 
 beforeAll(async () => {
-  backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
-  HttpManagerConfig.baseUrl = backend.url;
-  await loadShippedAreas();
+  backend = await startCargoBackend();
   mountNavigatorHost();
 });
 

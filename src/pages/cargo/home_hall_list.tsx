@@ -4,8 +4,7 @@ import { Global } from '../../global';
 import type { AreaEntity } from '../../model/area_entity';
 import type { ScreenArgs } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
-import { CargoFilterPanel } from './cargo_filter';
-import { CargoListStack, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
+import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
 import './home_hall_list.css';
 
 /** The label of the first area of the tree, in pre-order, holding the code; "" when none does. */
@@ -45,19 +44,10 @@ export function HomeHallListPage({ oftenLine }: ScreenArgs['HomeHallListPage']) 
     if (oftenLine.carLongs !== null) filter.chosenCarLongs = oftenLine.carLongs.split(',');
     if (oftenLine.carModels !== null) filter.chosenCarModels = oftenLine.carModels.split(',');
   });
-  const { filter, redraw, hideMenu, onRefresh } = screen;
+  const { filter } = screen;
   const routeText = `${getAddress(oftenLine.loadAreas)} → ${getAddress(oftenLine.unloadAreas)}`;
   const panel =
-    screen.openHeader !== null && screen.openHeader !== 0 ? (
-      <CargoFilterPanel
-        filter={filter}
-        redraw={redraw}
-        onConfirm={() => {
-          hideMenu();
-          onRefresh();
-        }}
-      />
-    ) : null;
+    screen.openHeader !== null && screen.openHeader !== 0 ? <FilterPanel screen={screen} /> : null;
   return (
     <>
       <AppBar

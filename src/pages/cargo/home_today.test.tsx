@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { HttpManager, HttpManagerConfig } from '../../http/http';
+import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { appNavigator } from '../../utils/navigator';
 import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { loadShippedAreas, signInDriver } from './cargo_lists.fixture';
+import { signInDriver, startCargoBackend } from './cargo_lists.fixture';
 import { HomeTodayPage } from './home_today';
-
-HttpManager.log = () => undefined;
 
 let backend: FakeBackendControl;
 
@@ -35,9 +32,7 @@ async function requestsSettle(count: number) {
 }
 
 beforeAll(async () => {
-  backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
-  HttpManagerConfig.baseUrl = backend.url;
-  await loadShippedAreas();
+  backend = await startCargoBackend();
   mountNavigatorHost();
 });
 

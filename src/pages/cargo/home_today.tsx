@@ -3,8 +3,7 @@ import { IonContent } from '@ionic/react';
 import type { AreaEntity } from '../../model/area_entity';
 import { AppBar } from '../../widget/app_bar';
 import { CitySelector } from '../../widget/city_selector';
-import { CargoFilterPanel } from './cargo_filter';
-import { CargoListStack, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
+import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
 import './home_today.css';
 
 /** One end of the trip: each level none, or an area of the tree. */
@@ -69,17 +68,7 @@ export function HomeTodayPage() {
   let panel = null;
   if (openHeader === 0) panel = selector('load');
   else if (openHeader === 1) panel = selector('unload');
-  else if (openHeader === 3)
-    panel = (
-      <CargoFilterPanel
-        filter={filter}
-        redraw={redraw}
-        onConfirm={() => {
-          hideMenu();
-          onRefresh();
-        }}
-      />
-    );
+  else if (openHeader === 3) panel = <FilterPanel screen={screen} />;
 
   return (
     <>
