@@ -2,12 +2,14 @@
 import { runMappingBench } from './mapping_bench.ts';
 import { runHttpBench } from './http_bench.ts';
 import { runStartupBench } from './startup_bench.ts';
+import { runCargoListBench } from './cargo_list_bench.ts';
 
 const only = process.argv[2];
 const benches: [string, () => Promise<void>][] = [
   ['mapping', runMappingBench],
   ['http', runHttpBench],
   ['startup', runStartupBench],
+  ['cargo-list', runCargoListBench],
 ];
 for (const [name, run] of benches) {
   if (only && only !== name) continue;

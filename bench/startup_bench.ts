@@ -33,18 +33,19 @@ const SHOWN_PROBE = `
 
 const root = resolve(import.meta.dirname, '..');
 
-function build(outDir: string, extra: string[] = []): void {
+export function build(outDir: string, extra: string[] = [], env = process.env): void {
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', ...extra],
     {
       cwd: root,
       stdio: 'inherit',
+      env,
     },
   );
 }
 
-async function serve(dir: string, port: number): Promise<ChildProcess> {
+export async function serve(dir: string, port: number): Promise<ChildProcess> {
   // Vite itself, not through npx, so that killing the child ends the server; two previews of one
   // project need --bypass-lock.
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
