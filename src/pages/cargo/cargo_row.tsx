@@ -39,13 +39,13 @@ export function truckLine(posting: DeliverGoodsRecord, form: CargoRowForm): stri
 
 /** Type, category, price when there is one, and the loading time. */
 export function typeLine(posting: DeliverGoodsRecord): string {
-  const parts = [posting.carType ?? '', posting.categoryName ?? ''];
+  const texts = [posting.carType ?? '', posting.categoryName ?? ''];
   if (posting.expectMoney !== null)
-    parts.push(`${realToString(posting.expectMoney)}/${posting.expectUnit ?? ''}`);
+    texts.push(`${realToString(posting.expectMoney)}/${posting.expectUnit ?? ''}`);
   // Without both ends of the window there is no loading time to tell.
   if (posting.loadStartAt !== null && posting.loadEndAt !== null)
-    parts.push(cargoTimeString(posting.loadStartAt, posting.loadEndAt));
-  return parts.join(' ');
+    texts.push(cargoTimeString(posting.loadStartAt, posting.loadEndAt));
+  return texts.join(' ');
 }
 
 export function commentText(commentCount: bigint | null): string {

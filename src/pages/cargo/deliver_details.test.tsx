@@ -51,7 +51,7 @@ describe('an authenticated driver', () => {
   it('sees the posting in full', async () => {
     await open('5002');
     const shown = document.querySelector('.details')!.textContent;
-    for (const part of [
+    for (const text of [
       '石家庄市 桥西区 → 广州市 荔湾区',
       '车辆\u3000\u30008.7米\u3000高低板 ',
       '货物\u3000\u3000钢材, 4.5吨, 散装',
@@ -61,7 +61,7 @@ describe('an authenticated driver', () => {
       '李女士 (广州远航货运有限公司)',
       '13911110002',
     ])
-      expect(shown).toContain(part);
+      expect(shown).toContain(text);
     expect(shown).toMatch(/今天 上午装货/);
   });
 

@@ -72,7 +72,7 @@ describe('opening', () => {
     });
   });
 
-  it('shows the route text, an unknown code as an empty piece', async () => {
+  it('shows the route text, an unknown code as an empty name', async () => {
     await open(route({ loadAreas: '130100,999999,130200', unloadAreas: '440100' }));
     await expect.element(page.getByText('石家庄市//唐山市 → 广州市')).toBeVisible();
   });

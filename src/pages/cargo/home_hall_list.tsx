@@ -19,7 +19,7 @@ export function recursiveAddress(areas: readonly AreaEntity[] | null, code: stri
   return '';
 }
 
-/** The names of comma-joined area codes, joined by "/"; an unknown code leaves an empty piece. */
+/** The names of comma-joined area codes, joined by "/"; an unknown code leaves an empty name. */
 export function getAddress(codes: string | null): string {
   return (codes ?? '')
     .split(',')
