@@ -4,6 +4,7 @@ import { runHttpBench } from './http_bench.ts';
 import { runStartupBench } from './startup_bench.ts';
 import { runLiveFeedBench } from './live_feed_bench.ts';
 import { runImageBench } from './image_bench.ts';
+import { runCargoListBench } from './cargo_list_bench.ts';
 
 const only = process.argv[2];
 const benches: [string, () => Promise<void>][] = [
@@ -12,6 +13,7 @@ const benches: [string, () => Promise<void>][] = [
   ['startup', runStartupBench],
   ['live-feed', runLiveFeedBench],
   ['image', runImageBench],
+  ['cargo-list', runCargoListBench],
 ];
 for (const [name, run] of benches) {
   if (only && only !== name) continue;

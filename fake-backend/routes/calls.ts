@@ -9,6 +9,19 @@ const callsOf = (state: FakeState, userId: number): CallRecord[] => {
   return (all[String(userId)] ??= []);
 };
 
+const PLACE_KEYS = [
+  'loadProvinceCode',
+  'loadCityCode',
+  'loadDistrictCode',
+  'unloadProvinceCode',
+  'unloadCityCode',
+  'unloadDistrictCode',
+] as const;
+
+function placesOf(posting: Record<string, unknown> | undefined): Record<string, unknown> {
+  return posting ? Object.fromEntries(PLACE_KEYS.map((k) => [k, posting[k] ?? null])) : {};
+}
+
 const isWhole = (text: string | undefined) => text !== undefined && /^[1-9]\d*$/.test(text);
 
 /** The driver's call records, newest first, and the log of a call the app made. */
@@ -31,6 +44,12 @@ export function register(app: FastifyInstance, state: FakeState): void {
     ) {
       return fail(reply, 400, 'toUserId, goodsId and type are required');
     }
+    // The log carries the posting's shipper and places, as the backend's call records do.
+    const posting = state.hasFixture('cargo')
+      ? state
+          .fixture<{ postings: Record<string, unknown>[] }>('cargo')
+          .postings.find((p) => p.id === body.goodsId)
+      : undefined;
     const list = callsOf(state, user.id);
     list.unshift({
       id: String(9000 + list.length + 1),
@@ -39,10 +58,11 @@ export function register(app: FastifyInstance, state: FakeState): void {
       fromNickname: user.nickname ?? null,
       fromAvatar: null,
       toUserId: body.toUserId,
-      toMobile: null,
-      toNickname: null,
-      toAvatar: null,
+      toMobile: posting?.mobile ?? null,
+      toNickname: posting?.nickname ?? null,
+      toAvatar: posting?.avatar ?? null,
       goodsId: body.goodsId,
+      ...placesOf(posting),
       type: true,
       createAt: Date.now(),
       goodsStatus: 1,

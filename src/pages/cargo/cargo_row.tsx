@@ -1,0 +1,134 @@
+import { memo, useState } from 'react';
+import type { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
+import { AreaUtils } from '../../utils/area_utils';
+import { DateUtils, type EpochMillis } from '../../utils/date_utils';
+import { realToString } from '../../utils/number_text';
+import { PhoneUtils } from '../../utils/phone_utils';
+import { pushScreen } from '../../utils/screens';
+import './cargo_row.css';
+
+/** The route list and today's list space the truck and load line differently. */
+export type CargoRowForm = 'route' | 'today';
+
+/** The loading window in words, as both lists show it. */
+export function cargoTimeString(start: EpochMillis, end: EpochMillis): string {
+  return `${DateUtils.getTimeString(start, end)} 装货`;
+}
+
+const slashed = (names: string | null): string => (names ?? '').replaceAll(',', '/');
+
+/** Lengths, models, weight and volume; a posting without a weight shows no volume either. */
+export function truckLine(posting: DeliverGoodsRecord, form: CargoRowForm): string {
+  const { weight, volume } = posting;
+  const head = `${slashed(posting.carLongs)}(米) | ${slashed(posting.carModels)}`;
+  if (form === 'route') {
+    let load = '';
+    if (weight !== null) {
+      load = `| ${weight}(吨)  `;
+      if (volume !== null) load += `| ${volume}(方)`;
+    }
+    return `${head} ${load} `;
+  }
+  let load = '';
+  if (weight !== null) {
+    load = ` | ${weight}(吨)`;
+    if (volume !== null) load += ` | ${volume}(方)`;
+  }
+  return head + load;
+}
+
+/** Type, category, price when there is one, and the loading time. */
+export function typeLine(posting: DeliverGoodsRecord): string {
+  const texts = [posting.carType ?? '', posting.categoryName ?? ''];
+  if (posting.expectMoney !== null)
+    texts.push(`${realToString(posting.expectMoney)}/${posting.expectUnit ?? ''}`);
+  // Without both ends of the window there is no loading time to tell.
+  if (posting.loadStartAt !== null && posting.loadEndAt !== null)
+    texts.push(cargoTimeString(posting.loadStartAt, posting.loadEndAt));
+  return texts.join(' ');
+}
+
+export function commentText(commentCount: bigint | null): string {
+  return commentCount === null || commentCount < 3n ? '评价少于3条' : `${commentCount}条评论`;
+}
+
+const placeOf = (province: string | null, city: string | null, district: string | null) =>
+  AreaUtils.getCityAndDistrictName(province ?? '', city ?? '', district ?? '');
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The shipper's picture; the default one stands in until it has loaded. */
+function Avatar({ src }: { src: string | null }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <span className="cargo-row-avatar">
+      {!loaded && <img src={asset('images/default_avatar.png')} alt="" />}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          hidden={!loaded}
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+        />
+      )}
+    </span>
+  );
+}
+
+export interface CargoRowProps {
+  posting: DeliverGoodsRecord;
+  form: CargoRowForm;
+}
+
+/** One posting of a cargo list: a tap opens its details, the call block calls the shipper. */
+export const CargoRow = memo(function CargoRow({ posting, form }: CargoRowProps) {
+  const openDetails = () => {
+    if (posting.id !== null) void pushScreen('DeliverDetailsPage', { goodsId: posting.id });
+  };
+  const call = () => {
+    void PhoneUtils.call(posting.mobile ?? '', posting.userId ?? '', posting.id ?? '');
+  };
+  return (
+    <div className="cargo-row" onClick={openDetails}>
+      <div className="cargo-row-text">
+        <div className="cargo-row-route">
+          <span>
+            {placeOf(posting.loadProvinceCode, posting.loadCityCode, posting.loadDistrictCode)}
+          </span>
+          <img src={asset('images/arrow_right_alt.png')} width={40} height={28} alt="" />
+          <span>
+            {placeOf(
+              posting.unloadProvinceCode,
+              posting.unloadCityCode,
+              posting.unloadDistrictCode,
+            )}
+          </span>
+        </div>
+        <div className="cargo-row-truck">{truckLine(posting, form)}</div>
+        <div className="cargo-row-type">{typeLine(posting)}</div>
+        <div className="cargo-row-divider" />
+        <div className="cargo-row-shipper">
+          <Avatar src={posting.avatar} />
+          <div>
+            <div className="cargo-row-nickname">{posting.nickname ?? ''}</div>
+            <div className="cargo-row-comments">{commentText(posting.commentCount)}</div>
+          </div>
+        </div>
+      </div>
+      <div
+        className="cargo-row-call"
+        role="button"
+        aria-label="联系货主"
+        onClick={(event) => {
+          event.stopPropagation();
+          call();
+        }}
+      >
+        <img src={asset('images/phone_circle.png')} alt="" />
+        <span>{`${posting.callCount ?? 0n}人`}</span>
+        <span>已联系</span>
+      </div>
+    </div>
+  );
+});
