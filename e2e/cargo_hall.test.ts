@@ -36,6 +36,8 @@ async function chooseArea(page: Page, row: string, city: string, district: strin
   await page.getByRole('button', { name: district, exact: true }).last().click();
   await page.locator('.area-picker-confirm').click();
   await expect(page.locator('.often-line-card', { hasText: row })).toContainText(district);
+  // Gone for good, also from its closing animation, before the next picker opens.
+  await expect(page.locator('.area-picker-confirm')).toHaveCount(0);
 }
 
 const addRow = (page: Page) => page.getByRole('button', { name: '添加常用路线' });

@@ -141,8 +141,11 @@ test.describe("a route's cargo", () => {
     await expect(page.getByText('张经理 (石家庄顺达物流有限公司)')).toBeVisible();
     await expect(page.getByText('13911110001', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '拨打电话' }).click();
-    await until(async () => (await requestsTo('/api/v1/calls')).length, 1);
-    const [call] = await requestsTo('/api/v1/calls');
+    // The call records tab reads the same path; only the log of this call is a POST.
+    const logged = async () =>
+      (await requestsTo('/api/v1/calls')).filter((r) => r.method === 'POST');
+    await until(async () => (await logged()).length, 1);
+    const [call] = await logged();
     expect(JSON.parse(call.body)).toEqual({ toUserId: '2001', goodsId: '5001', type: true });
     expect(await routeNames(page)).toEqual(['HomePage', 'HomeHallListPage', 'DeliverDetailsPage']);
   });
