@@ -5,8 +5,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp } from './app';
-import { mapSdk } from './platform/map_sdk';
-import { weChatSdk } from './platform/wechat';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
 import { setupIonic } from './utils/ionic_shell';
 import { appNavigator } from './utils/navigator';
@@ -18,6 +16,11 @@ setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonTex
 /** After the UI is up: the preferences start loading, then the SDKs are set up one after another. */
 async function startUp(): Promise<void> {
   DefaultSharedPreferences.getInstance();
+  // The adapters come in a chunk of their own, so that they do not weigh on the first paint.
+  const [{ mapSdk }, { weChatSdk }] = await Promise.all([
+    import('./platform/map_sdk'),
+    import('./platform/wechat'),
+  ]);
   await mapSdk.setLogEnabled(false);
   await mapSdk.init({
     ios: import.meta.env.VITE_MAP_KEY_IOS,
