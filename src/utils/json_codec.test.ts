@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from './json_codec';
 
+const DEEP = 100_000;
+
+/** How many lists or maps nest at the first position, counted without recursion. */
+function depthOf(value: unknown): number {
+  let depth = 0;
+  for (let v = value; typeof v === 'object' && v !== null; depth++) {
+    v = Array.isArray(v) ? v[0] : v instanceof Map ? v.values().next().value : Object.values(v)[0];
+  }
+  return depth;
+}
+
+function nested(depth: number, wrap: (inner: unknown) => unknown, leaf: unknown): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i++) value = wrap(value);
+  return value;
+}
+
 describe('decodeJson', () => {
   it.each([
     ['12', 12n],
@@ -145,6 +162,38 @@ describe('decodeJson', () => {
     );
   });
 
+  it.each([
+    ['lists', '['.repeat(DEEP) + ']'.repeat(DEEP)],
+    ['maps', '{"a":'.repeat(DEEP) + 'null' + '}'.repeat(DEEP)],
+    ['lists and maps in turn', '[{"k": '.repeat(DEEP / 2) + '1' + '}]'.repeat(DEEP / 2)],
+  ])('reads %s nested 100,000 deep and writes them back', (_name, text) => {
+    const value = decodeJson(text);
+    expect(depthOf(value)).toBe(DEEP);
+    expect(encodeJson(value).replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
+  });
+
+  it.each([
+    ['"[" 20,000 times', '['.repeat(20_000), 'Unexpected end of JSON input at position 20000'],
+    [
+      'a map key missing its value deep down',
+      '{"a":'.repeat(DEEP) + '}'.repeat(DEEP),
+      `Unexpected character "}" in JSON at position ${5 * DEEP}`,
+    ],
+    [
+      'one closing bracket short',
+      '['.repeat(DEEP) + ']'.repeat(DEEP - 1),
+      `Unexpected end of JSON input at position ${2 * DEEP - 1}`,
+    ],
+    [
+      'a map closed by "]" deep down',
+      '[{"a":'.repeat(DEEP / 2) + '1]',
+      `Unexpected character "]" in JSON at position ${3 * DEEP + 1}`,
+    ],
+  ])('fails on deeply nested malformed text (%s) with a SyntaxError', (_name, text, message) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(message);
+  });
+
   it('agrees with JSON.parse on every value apart from the kind of its numbers', () => {
     const text = JSON.stringify({
       s: 'a "quoted" \\ text\n with 北京 and \u0001',
@@ -186,6 +235,29 @@ describe('encodeJson', () => {
 
   it('leaves out keys holding undefined and writes undefined items as null', () => {
     expect(encodeJson({ a: undefined, b: [undefined] })).toBe('{"b":[null]}');
+  });
+
+  it.each([
+    ['lists', (inner: unknown) => [inner], []],
+    ['maps', (inner: unknown) => ({ a: inner }), {}],
+    ['Maps', (inner: unknown) => new Map([['a', inner]]), 1n],
+    ['entities', (inner: unknown) => ({ toJson: () => ({ e: inner }) }), null],
+  ])('writes %s nested 100,000 deep', (_name, wrap, leaf) => {
+    const value = nested(DEEP, wrap, leaf);
+    const text = encodeJson(value);
+    expect(depthOf(decodeJson(text))).toBe(DEEP + depthOf(leaf));
+  });
+
+  it('refuses a cycle far down', () => {
+    const top: Record<string, unknown> = {};
+    const bottom = nested(DEEP, (inner) => ({ a: inner }), top);
+    top.loop = [bottom];
+    expect(() => encodeJson(bottom)).toThrow('JSON cannot hold a cyclic structure');
+  });
+
+  it('writes an object that appears twice side by side, which is no cycle', () => {
+    const shared = { k: 1n };
+    expect(encodeJson([shared, { again: shared }])).toBe('[{"k":1},{"again":{"k":1}}]');
   });
 
   it.each([
