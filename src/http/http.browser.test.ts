@@ -151,12 +151,12 @@ describe('the request on the wire', () => {
     [
       'a map',
       { name: '张三', id: 9007199254740993n, list: [1, 2.5] },
-      '{"name":"张三","id":9007199254740993,"list":[1,2.5]}',
+      '{"name":"张三","id":9007199254740993,"list":[1.0,2.5]}',
     ],
     [
       'a Map keeping its key order',
       new Map<string, unknown>([
-        ['b', 1],
+        ['b', 1n],
         ['2', true],
       ]),
       '{"b":1,"2":true}',

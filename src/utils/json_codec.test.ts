@@ -216,7 +216,7 @@ describe('encodeJson', () => {
 
   it('writes objects in their key order, and nulls, truth values, reals and texts', () => {
     expect(encodeJson({ z: null, a: [true, false], r: 2.5, w: 3, t: 'say "hi"\n' })).toBe(
-      '{"z":null,"a":[true,false],"r":2.5,"w":3,"t":"say \\"hi\\"\\n"}',
+      '{"z":null,"a":[true,false],"r":2.5,"w":3.0,"t":"say \\"hi\\"\\n"}',
     );
   });
 
@@ -235,6 +235,23 @@ describe('encodeJson', () => {
 
   it('leaves out keys holding undefined and writes undefined items as null', () => {
     expect(encodeJson({ a: undefined, b: [undefined] })).toBe('{"b":[null]}');
+  });
+
+  it.each([
+    [12, '12.0'],
+    [-12, '-12.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [2.5, '2.5'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [-1.5e300, '-1.5e+300'],
+    [5e-324, '5e-324'],
+  ])('writes the real %d so that it reads back as a real: %s', (real, text) => {
+    expect(encodeJson(real)).toBe(text);
+    const back = decodeJson(text);
+    expect(typeof back).toBe('number');
+    expect(Object.is(back, real)).toBe(true);
   });
 
   it.each([
@@ -261,11 +278,13 @@ describe('encodeJson', () => {
   });
 
   it.each([
-    ['NaN', Number.NaN],
-    ['Infinity', Number.POSITIVE_INFINITY],
-    ['a function', () => 1],
-  ])('refuses %s', (_name, value) => {
+    ['NaN', Number.NaN, 'JSON cannot hold the number NaN'],
+    ['Infinity', Number.POSITIVE_INFINITY, 'JSON cannot hold the number Infinity'],
+    ['-Infinity', Number.NEGATIVE_INFINITY, 'JSON cannot hold the number -Infinity'],
+    ['a function', () => 1, 'JSON cannot hold a function'],
+  ])('refuses %s', (_name, value, message) => {
     expect(() => encodeJson({ value })).toThrow(TypeError);
+    expect(() => encodeJson({ value })).toThrow(message);
   });
 
   it('refuses a cyclic structure', () => {

@@ -383,9 +383,10 @@ export function decodeJson(text: string): JsonValue {
 }
 
 /**
- * Writes a value as JSON text: `bigint` as its digits, objects in their key order, and an entity
- * (anything with a `toJson()` method) as the map that method gives. Keys holding `undefined` are
- * left out, as `JSON.stringify` does.
+ * Writes a value as JSON text: `bigint` as its digits, a `number` as a real (with a fraction or an
+ * exponent, so that it reads back as a real), objects in their key order, and an entity (anything
+ * with a `toJson()` method) as the map that method gives. Keys holding `undefined` are left out,
+ * as `JSON.stringify` does.
  */
 export function encodeJson(value: unknown): string {
   const out: string[] = [];
@@ -469,8 +470,7 @@ function writeScalar(value: unknown, out: string[]): object | null {
       out.push(value.toString());
       return null;
     case 'number':
-      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-      out.push(JSON.stringify(value));
+      out.push(realText(value));
       return null;
     case 'boolean':
       out.push(value ? 'true' : 'false');
@@ -484,4 +484,13 @@ function writeScalar(value: unknown, out: string[]): object | null {
     default:
       throw new TypeError(`JSON cannot hold a ${typeof value}`);
   }
+}
+
+/** A real as the backend's other clients write it: 12 as "12.0", so that it is read as a real. */
+function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  // Large ones come with an exponent ("1e+21"), which marks a real as well.
+  return text.includes('.') || text.includes('e') ? text : text + '.0';
 }
