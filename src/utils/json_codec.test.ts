@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from './json_codec';
 
@@ -301,5 +303,36 @@ describe('encodeJson', () => {
       list: [1n, 'x', null, { k: false }],
     };
     expect(decodeJson(encodeJson(value))).toStrictEqual(value);
+  });
+});
+
+describe('decoded texts', () => {
+  // The collector on demand, for measuring what a kept text holds on to.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const ANSWERS = 20;
+  // Two bytes a character: an answer of 2 MB.
+  const PAD = '北'.repeat(1 << 20);
+
+  /** The first text of the answer: the value of "keep", else the first key. */
+  function firstText(answer: string): string {
+    const value = decodeJson(answer) as Record<string, unknown>;
+    return typeof value.keep === 'string' ? value.keep : Object.keys(value)[0];
+  }
+
+  it.each([
+    ['a plain text', (i: number) => `{"keep":"kept text number ${i}","pad":"${PAD}"}`],
+    ['a text with escapes', (i: number) => `{"keep":"kept\\ttext number ${i}","pad":"${PAD}"}`],
+    ['a key', (i: number) => `{"a key of the answer number ${i}":1,"pad":"${PAD}"}`],
+  ])('%s kept from an answer does not keep the answer alive', (_name, answer) => {
+    const kept: string[] = [];
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < ANSWERS; i++) kept.push(firstText(answer(i)));
+    gc();
+    const held = process.memoryUsage().heapUsed - before;
+    expect(kept[ANSWERS - 1]).toMatch(/number 19/);
+    // Kept slices would hold all 20 answers, 40 MB.
+    expect(held).toBeLessThan(8 << 20);
   });
 });

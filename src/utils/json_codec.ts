@@ -36,6 +36,15 @@ const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const KEY_CACHE_MASK = 1023;
 const keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_MASK + 1);
 
+// In V8 a slice of 13 or more characters points into the text it was cut from, so one kept text
+// would keep a whole answer alive. Slicing a concatenation copies it out (a join with "" can be
+// optimized into the text itself). Shorter slices are copies already.
+const SHARING_SLICE = 13;
+
+function detached(text: string): string {
+  return text.length < SHARING_SLICE ? text : (text + ' ').slice(0, -1);
+}
+
 class Scanner {
   private pos = 0;
   private nextSpecial = -1;
@@ -195,7 +204,7 @@ class Scanner {
     const end = this.plainEnd();
     if (end < 0) return this.escapedString(start);
     this.pos = end + 1;
-    return this.text.slice(start, end);
+    return detached(this.text.slice(start, end));
   }
 
   private key(): string {
@@ -205,14 +214,14 @@ class Scanner {
     if (end < 0) return this.escapedString(start);
     this.pos = end + 1;
     const length = end - start;
-    if (length === 0 || length > 40) return text.slice(start, end);
+    if (length === 0 || length > 40) return detached(text.slice(start, end));
     const slot =
       (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & KEY_CACHE_MASK;
     const cached = keyCache[slot];
     if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) {
       return cached;
     }
-    const key = text.slice(start, end);
+    const key = detached(text.slice(start, end));
     keyCache[slot] = key;
     return key;
   }
@@ -226,7 +235,8 @@ class Scanner {
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
         this.pos = pos + 1;
-        return out + text.slice(chunkStart, pos);
+        // The pieces are slices of the text; the joined copy holds none of them.
+        return detached(out + text.slice(chunkStart, pos));
       }
       if (c === BACKSLASH) {
         out += text.slice(chunkStart, pos);
