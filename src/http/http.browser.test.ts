@@ -199,6 +199,10 @@ describe('answers', () => {
     ],
     ['any other content type as text', 'text/plain', '{"a":1}', '{"a":1}'],
     ['an empty body as the empty text', 'application/json', '', ''],
+    ['a blank JSON body as the empty text', 'application/json', ' \r\n\t ', ''],
+    ['application/problem+json as JSON', 'application/problem+json', '{"a":1}', { a: 1n }],
+    ['a vendor +json type as JSON', 'application/vnd.api+json; charset=utf-8', '[2.5]', [2.5]],
+    ['text/json as JSON', 'text/json', '{"b":[]}', { b: [] }],
   ])('decodes %s', async (_name, contentType, text, expected) => {
     await backend.nextAnswer({
       method: 'GET',
@@ -228,6 +232,16 @@ describe('answers', () => {
       'the status text for an HTML page',
       { text: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
       'Http status error [500]',
+    ],
+    [
+      'the status text for a body that is not JSON under a JSON type',
+      { text: '<html>oops</html>', headers: { 'content-type': 'application/json' } },
+      'Http status error [500]',
+    ],
+    [
+      '"message" of a problem+json body',
+      { text: '{"message":"服务繁忙"}', headers: { 'content-type': 'application/problem+json' } },
+      '服务繁忙',
     ],
   ])('words an error answer by %s', async (_name, answer, message) => {
     await backend.nextAnswer({ method: 'GET', path: '/api/v1/x', status: 500, ...answer });
@@ -463,6 +477,21 @@ describe('the 401 road', () => {
     expect(appNavigator.routeNames).toEqual(['LoginPage']);
   });
 
+  it('refreshes on a 401 whose body is not JSON under a JSON type', async () => {
+    const old = await signIn();
+    await backend.nextAnswer({
+      method: 'GET',
+      path: SELF,
+      status: 401,
+      text: '<html>401 Authorization Required</html>',
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+    });
+    const user = await http().get<Record<string, unknown>>(SELF);
+    expect(user.id).toBe(1002n);
+    expect(await backend.count(REFRESH_GRANT)).toBe(1);
+    expect(await TokenStore.read(REFRESH)).not.toBe(old.refresh);
+  });
+
   it('does not refresh a repetition again: a 401 to it ends the sign-in', async () => {
     await signIn();
     await backend.nextAnswer({ method: 'GET', path: SELF, status: 401, times: 2 });
@@ -566,4 +595,73 @@ describe('the request logger', () => {
     expect(printed).toContain(`uri: ${backend.url}${SELF}`);
     expect(printed).toContain('statusCode: 200');
   });
+
+  it.each([
+    [
+      'a success',
+      async () => {
+        await backend.nextAnswer({
+          method: 'GET',
+          path: '/api/v1/x',
+          status: 200,
+          body: 'x'.repeat(100_000),
+        });
+        await http().get('/api/v1/x');
+      },
+      'Response Text: ',
+      100_002,
+    ],
+    [
+      'a success that cannot be decoded',
+      async () => {
+        await backend.nextAnswer({
+          method: 'GET',
+          path: '/api/v1/x',
+          status: 200,
+          text: '{"a":"' + 'x'.repeat(100_000),
+          headers: { 'content-type': 'application/json' },
+        });
+        await http()
+          .get('/api/v1/x')
+          .catch(() => undefined);
+      },
+      'Response Text: ',
+      100_006,
+    ],
+    [
+      'an error answer',
+      async () => {
+        await backend.nextAnswer({
+          method: 'GET',
+          path: '/api/v1/x',
+          status: 502,
+          text: 'y'.repeat(50_000),
+        });
+        await http()
+          .get('/api/v1/x')
+          .catch(() => undefined);
+      },
+      'Response Text: ',
+      50_000,
+    ],
+    [
+      'a request',
+      () =>
+        http()
+          .put('/api/v1/echo', { t: 'z'.repeat(100_000) })
+          .catch(() => undefined),
+      'data: ',
+      100_008,
+    ],
+  ])(
+    'cuts the printed body of %s after 4 KB and tells its whole length',
+    async (_name, run, prefix, length) => {
+      await signIn();
+      await run();
+      const line = logLines.find((l) => l.startsWith(prefix) && l.length > 1000);
+      expect(line).toBeDefined();
+      expect(line!.length).toBeLessThan(prefix.length + 4096 + 50);
+      expect(line).toContain(`… [cut, ${length} characters in all]`);
+    },
+  );
 });

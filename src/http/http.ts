@@ -91,8 +91,10 @@ type RoundOutcome =
   | { readonly kind: 'rejected' }
   | { readonly kind: 'none' };
 
+/** An answer as it came, its body not yet decoded. */
 interface Received {
-  readonly answer: HttpAnswer;
+  readonly status: number;
+  readonly headers: Record<string, string>;
   readonly text: string;
   readonly finalUrl: string;
   readonly redirected: boolean;
@@ -102,8 +104,20 @@ function isSuccess(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
+// application/json, text/json and the structured types such as application/problem+json.
+const JSON_CONTENT_TYPE = /^\s*(?:application\/(?:json|[^\s;/]+\+json)|text\/json)\s*(?:;|$)/i;
+const JSON_BLANK = /^[ \t\n\r]*$/;
+
 function isJsonContentType(contentType: string | undefined): boolean {
-  return contentType !== undefined && /^\s*application\/json\s*(;|$)/i.test(contentType);
+  return contentType !== undefined && JSON_CONTENT_TYPE.test(contentType);
+}
+
+// Bodies are printed up to this many characters, with the length of the whole.
+const PRINTED_BODY_LIMIT = 4096;
+
+function printedBody(text: string): string {
+  if (text.length <= PRINTED_BODY_LIMIT) return text;
+  return `${text.slice(0, PRINTED_BODY_LIMIT)}… [cut, ${text.length} characters in all]`;
 }
 
 function messageOf(error: unknown): string {
@@ -329,7 +343,7 @@ export class HttpManager {
     );
     passed();
     const received = await receiving;
-    const answer = received.answer;
+    const answer = HttpManager._decode(received, req.record);
     if (!isSuccess(answer.status)) {
       throw new HttpRequestError('errorAnswer', statusText(answer.status), req.record, { answer });
     }
@@ -337,7 +351,29 @@ export class HttpManager {
     return answer.body;
   }
 
-  /** fetch with the connect timeout, and the answer decoded. */
+  /**
+   * The answer with its body decoded when the content type is JSON. An error answer whose body
+   * cannot be decoded keeps the text (its message is then the status text); a success whose body
+   * cannot be decoded fails as a fault.
+   */
+  private static _decode(received: Received, record: HttpRequestRecord): HttpAnswer {
+    const { status, headers, text } = received;
+    if (!isJsonContentType(headers['content-type'])) return { status, headers, body: text };
+    if (JSON_BLANK.test(text)) return { status, headers, body: '' };
+    try {
+      return { status, headers, body: decodeJson(text) };
+    } catch (error) {
+      const answer = { status, headers, body: text };
+      if (!isSuccess(status)) return answer;
+      throw new HttpRequestError('other', messageOf(error), record, {
+        cause: error,
+        answer,
+        programFault: true,
+      });
+    }
+  }
+
+  /** fetch with the connect timeout, and the answer's text. */
   private async _receive(
     address: string,
     init: RequestInit,
@@ -368,22 +404,9 @@ export class HttpManager {
     } catch (error) {
       throw new HttpRequestError('other', messageOf(error), record, { cause: error });
     }
-    const headers = headersOf(response.headers);
-    let body: unknown = text;
-    if (text !== '' && isJsonContentType(headers['content-type'])) {
-      try {
-        body = decodeJson(text);
-      } catch (error) {
-        const answer = { status: response.status, headers, body: text };
-        throw new HttpRequestError('other', messageOf(error), record, {
-          cause: error,
-          answer,
-          programFault: true,
-        });
-      }
-    }
     return {
-      answer: { status: response.status, headers, body },
+      status: response.status,
+      headers: headersOf(response.headers),
       text,
       finalUrl: response.url,
       redirected: response.redirected,
@@ -519,7 +542,7 @@ export class HttpManager {
       { method: 'POST', headers: { authorization: HttpManager._basicAuthorization() } },
       record,
     );
-    const answer = received.answer;
+    const answer = HttpManager._decode(received, record);
     if (!isSuccess(answer.status)) {
       throw new HttpRequestError('errorAnswer', statusText(answer.status), record, { answer });
     }
@@ -605,7 +628,7 @@ export class HttpManager {
     for (const [name, value] of Object.entries(headers)) {
       if (name.toLowerCase() !== 'authorization') log(` ${name}: ${value}`);
     }
-    log(`data: ${req.bodyForLog}`);
+    log(`data: ${printedBody(req.bodyForLog)}`);
   }
 
   private _logAnswer(req: PreparedRequest, received: Received): void {
@@ -613,9 +636,9 @@ export class HttpManager {
     if (log === null) return;
     log('*** Response ***');
     log(`uri: ${req.record.address}`);
-    log(`statusCode: ${received.answer.status}`);
+    log(`statusCode: ${received.status}`);
     if (received.redirected) log(`redirect: ${redactAddress(received.finalUrl)}`);
-    this._logAnswerParts(log, req.path, received.answer, received.text);
+    this._logAnswerParts(log, req.path, received.headers, received.text);
   }
 
   private _logFailure(req: PreparedRequest | null, failure: HttpRequestError): void {
@@ -628,19 +651,19 @@ export class HttpManager {
     if (answer !== undefined) {
       log(`statusCode: ${answer.status}`);
       const text = typeof answer.body === 'string' ? answer.body : encodeJson(answer.body);
-      this._logAnswerParts(log, req?.path ?? '', answer, text);
+      this._logAnswerParts(log, req?.path ?? '', answer.headers, text);
     }
   }
 
   private _logAnswerParts(
     log: (line: string) => void,
     path: string,
-    answer: HttpAnswer,
+    headers: Readonly<Record<string, string>>,
     text: string,
   ): void {
     log('headers:');
-    for (const [name, value] of Object.entries(answer.headers)) log(` ${name}: ${value}`);
+    for (const [name, value] of Object.entries(headers)) log(` ${name}: ${value}`);
     // Token answers carry the tokens.
-    log(path === TOKEN_PATH ? 'Response Text: <hidden>' : `Response Text: ${text}`);
+    log(path === TOKEN_PATH ? 'Response Text: <hidden>' : `Response Text: ${printedBody(text)}`);
   }
 }
