@@ -18,6 +18,7 @@ import { secureStorageTokenBackend, TokenStore } from '../utils/token_store';
 import { fetchDict } from './common';
 import { HttpManager, HttpManagerConfig, asRealNumber } from './http';
 import { HttpError, HttpRequestError } from './http_error';
+import type { AnswerOverride } from '../../fake-backend/contract';
 
 const ACCESS = 'ACCESS_TOKEN';
 const REFRESH = 'REFRESH_TOKEN';
@@ -551,6 +552,160 @@ describe('the 401 road', () => {
     expect(failure.kind).toBe('connectTimeout');
     expect(await TokenStore.read(REFRESH)).toBe(old.refresh);
     expect(appNavigator.routeNames).toEqual(['HomePage']);
+  });
+});
+
+describe('a failed refresh', () => {
+  const realFetch = globalThis.fetch.bind(globalThis);
+  const networkFailure = () =>
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const address = input instanceof Request ? input.url : input.toString();
+      if (address.includes('/oauth/token')) return Promise.reject(new TypeError('Failed to fetch'));
+      return realFetch(input, init);
+    });
+  const tokenAnswer = (answer: Omit<AnswerOverride, 'method' | 'path'>) => () =>
+    backend.nextAnswer({ method: 'POST', path: '/oauth/token', ...answer });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, string, 'kept' | 'removed', RegExp | string, () => unknown]>([
+    ['the network failing', 'other', 'kept', 'Failed to fetch', networkFailure],
+    [
+      'no answer in time',
+      'connectTimeout',
+      'kept',
+      'Connecting timed out [200ms]',
+      () => {
+        HttpManager.connectTimeoutMs = 200;
+        return tokenAnswer({ delayMs: 1000 })();
+      },
+    ],
+    [
+      'a 503 with an HTML page',
+      'other',
+      'kept',
+      'Http status error [503]',
+      tokenAnswer({
+        status: 503,
+        text: '<html>Service Unavailable</html>',
+        headers: { 'content-type': 'text/html' },
+      }),
+    ],
+    [
+      'a 500 with a message',
+      'other',
+      'kept',
+      '服务繁忙',
+      tokenAnswer({ status: 500, body: { message: '服务繁忙' } }),
+    ],
+    [
+      'an answer that cannot be read',
+      'other',
+      'kept',
+      /JSON/,
+      tokenAnswer({
+        status: 200,
+        text: '<html>Wi-Fi login</html>',
+        headers: { 'content-type': 'application/json' },
+      }),
+    ],
+    [
+      'an answer without tokens',
+      'other',
+      'kept',
+      'The token answer lacks the access or the refresh token',
+      tokenAnswer({ status: 200, body: { token_type: 'bearer' } }),
+    ],
+    [
+      'a 400 refusing the refresh token',
+      'errorAnswer',
+      'removed',
+      'Http status error [401]',
+      tokenAnswer({ status: 400, body: { error: 'invalid_grant' } }),
+    ],
+    [
+      'a 401 refusing the client',
+      'errorAnswer',
+      'removed',
+      'Http status error [401]',
+      tokenAnswer({
+        status: 401,
+        text: '<html>401</html>',
+        headers: { 'content-type': 'text/html' },
+      }),
+    ],
+  ])(
+    'a refresh meeting %s fails the caller (%s) and the tokens are %s',
+    async (_name, kind, tokens, message, force) => {
+      const old = await signInExpired();
+      await force();
+      const failure = await failureOf(http().get(SELF));
+      expect(failure.kind).toBe(kind);
+      expect(failure.message).toMatch(message);
+      const stored = [await TokenStore.read(ACCESS), await TokenStore.read(REFRESH)];
+      if (tokens === 'kept') {
+        expect(stored).toEqual([old.access, old.refresh]);
+        expect(appNavigator.routeNames).toEqual(['HomePage']);
+      } else {
+        expect(stored).toEqual([null, null]);
+        expect(appNavigator.routeNames).toEqual(['LoginPage']);
+      }
+    },
+  );
+
+  it('after a failure that kept the tokens, the next 401 refreshes again', async () => {
+    await signInExpired();
+    await tokenAnswer({ status: 503 })();
+    await failureOf(http().get(SELF));
+    const user = await http().get<Record<string, unknown>>(SELF);
+    expect(user.id).toBe(1002n);
+    expect(await backend.count('POST /oauth/token')).toBe(2);
+  });
+});
+
+describe('a newer sign-in', () => {
+  it.each([
+    [
+      'a late 401 of a request sent with the older token',
+      () => backend.nextAnswer({ method: 'GET', path: SELF, delayMs: 500 }),
+      `GET ${SELF}`,
+    ],
+    [
+      'a late answer to the refresh of the older token',
+      () => backend.nextAnswer({ method: 'POST', path: '/oauth/token', delayMs: 500 }),
+      'POST /oauth/token',
+    ],
+    [
+      'a late refusal of the older refresh token',
+      () =>
+        backend.nextAnswer({
+          method: 'POST',
+          path: '/oauth/token',
+          status: 400,
+          body: { error: 'invalid_grant' },
+          delayMs: 500,
+        }),
+      'POST /oauth/token',
+    ],
+  ])('stored before %s is kept, and the caller is served with it', async (_name, hold, held) => {
+    await signInExpired();
+    await hold();
+    const call = http().get<Record<string, unknown>>(SELF);
+    await vi.waitFor(async () => expect(await backend.count(held)).toBe(1), {
+      timeout: 2000,
+      interval: 20,
+    });
+    const newer = await signIn();
+    expect((await call).id).toBe(1002n);
+    expect([await TokenStore.read(ACCESS), await TokenStore.read(REFRESH)]).toEqual([
+      newer.access,
+      newer.refresh,
+    ]);
+    expect(appNavigator.routeNames).toEqual(['HomePage']);
+    const last = (await backend.requests(SELF)).at(-1);
+    expect(last?.headers.authorization).toBe('Bearer ' + newer.access);
   });
 });
 

@@ -87,7 +87,8 @@ interface Attempt {
 
 type RoundOutcome =
   | { readonly kind: 'refreshed'; readonly accessToken: string | null }
-  | { readonly kind: 'unreachable'; readonly failure: HttpRequestError }
+  // The refresh failed without the server refusing the refresh token: the sign-in stands.
+  | { readonly kind: 'failed'; readonly failure: HttpRequestError }
   | { readonly kind: 'rejected' }
   | { readonly kind: 'none' };
 
@@ -110,6 +111,13 @@ const JSON_BLANK = /^[ \t\n\r]*$/;
 
 function isJsonContentType(contentType: string | undefined): boolean {
   return contentType !== undefined && JSON_CONTENT_TYPE.test(contentType);
+}
+
+/** The answer of a refresh that refuses the refresh token; any other failure leaves it valid. */
+function refusesRefresh(error: unknown): boolean {
+  if (!(error instanceof HttpRequestError) || error.kind !== 'errorAnswer') return false;
+  const status = error.answer?.status;
+  return status === 400 || status === 401;
 }
 
 // Bodies are printed up to this many characters, with the length of the whole.
@@ -468,8 +476,13 @@ export class HttpManager {
     switch (outcome.kind) {
       case 'refreshed':
         return this._repeat(req, outcome.accessToken, first);
-      case 'unreachable': {
+      case 'failed': {
         const f = outcome.failure;
+        if (f.kind === 'errorAnswer') {
+          // Worded as any error answer; the token endpoint's answer stays out of the caller's.
+          const error = HttpError.fromRequestError(f);
+          throw new HttpRequestError('other', error.message, req.record, { cause: error });
+        }
         throw new HttpRequestError(f.kind, f.message, req.record, {
           cause: f.cause,
           programFault: f.programFault,
@@ -497,19 +510,30 @@ export class HttpManager {
     let outcome: RoundOutcome;
     try {
       const tokens = new TokenEntity().fromJson(await this._postRefresh(refreshToken));
-      await TokenStore.write(TokenStore.accessTokenKey, tokens.accessToken);
-      await TokenStore.write(TokenStore.refreshTokenKey, tokens.refreshToken);
-      outcome = { kind: 'refreshed', accessToken: tokens.accessToken };
-    } catch (error) {
-      const unreachable =
-        error instanceof HttpRequestError &&
-        (error.kind === 'connectTimeout' || (error.kind === 'other' && !error.programFault));
-      if (unreachable) {
-        // The server was not reached, so it has not rejected the refresh token: keep the sign-in.
-        outcome = { kind: 'unreachable', failure: error };
+      if (!tokens.accessToken || !tokens.refreshToken) {
+        throw new TypeError('The token answer lacks the access or the refresh token');
+      }
+      const newer = await this._newerSignIn(refreshToken);
+      if (newer !== null) {
+        outcome = { kind: 'refreshed', accessToken: newer };
       } else {
-        outcome = { kind: 'rejected' };
-        await this._removeTokens();
+        await TokenStore.write(TokenStore.accessTokenKey, tokens.accessToken);
+        await TokenStore.write(TokenStore.refreshTokenKey, tokens.refreshToken);
+        outcome = { kind: 'refreshed', accessToken: tokens.accessToken };
+      }
+    } catch (error) {
+      if (!refusesRefresh(error)) {
+        // Unreachable, timed out, in trouble (5xx) or unreadable: the refresh token was not
+        // refused, so the sign-in stands and the waiting callers fail with this error.
+        outcome = { kind: 'failed', failure: this._refreshFailure(error) };
+      } else {
+        const newer = await this._newerSignIn(refreshToken);
+        if (newer !== null) {
+          outcome = { kind: 'refreshed', accessToken: newer };
+        } else {
+          outcome = { kind: 'rejected' };
+          await this._removeTokens();
+        }
       }
     }
     this._finishRound(outcome.kind);
@@ -522,6 +546,30 @@ export class HttpManager {
     this._round = null;
     this._roundsEnded++;
     this._lastOutcome = kind;
+  }
+
+  /**
+   * The access token of a sign-in stored while a refresh ran, or null when there is none: its
+   * tokens stay, whatever the answer to the older refresh token.
+   */
+  private async _newerSignIn(refreshed: string): Promise<string | null> {
+    try {
+      const stored = await TokenStore.read(TokenStore.refreshTokenKey);
+      if (stored === null || stored === refreshed) return null;
+      return await TokenStore.read(TokenStore.accessTokenKey);
+    } catch (error) {
+      console.error('HttpManager: reading the tokens failed', error);
+      return null;
+    }
+  }
+
+  private _refreshFailure(error: unknown): HttpRequestError {
+    if (error instanceof HttpRequestError) return error;
+    const record = { method: 'POST', address: TOKEN_PATH, headers: {}, query: [], body: undefined };
+    return new HttpRequestError('other', messageOf(error), record, {
+      cause: error,
+      programFault: true,
+    });
   }
 
   /** The token request of a refresh: no lock, no interceptors, no logger. */
