@@ -1,7 +1,8 @@
-// Runs every check in order and stops at the first failing step.
+// Runs every check in order and stops at the first failing step, or at one that outlives its time
+// limit (a page frozen in a busy loop would otherwise hang the run for good).
 // With TEST_SUMMARY_FILE set, appends "<runner> <passed> <failed>" lines for .ci/run's closing line.
-import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { runStep } from './run_step.mjs';
 
 const summary = process.env.TEST_SUMMARY_FILE;
 mkdirSync('test-results', { recursive: true });
@@ -10,10 +11,14 @@ function record(name, passed, failed) {
   if (summary) appendFileSync(summary, `${name} ${passed} ${failed}\n`);
 }
 
-function run(name, cmd, args) {
-  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  return r.status === 0;
+const MINUTE = 60_000;
+
+async function run(step) {
+  console.log(`\n=== ${step.name}: ${step.cmd} ${step.args.join(' ')}`);
+  const limitMs = step.limitMinutes * MINUTE;
+  const { ok, timedOut } = await runStep({ cmd: step.cmd, args: step.args, limitMs });
+  if (timedOut) console.error(`\n${step.name} timed out after ${step.limitMinutes} min`);
+  return ok;
 }
 
 function vitestCounts(file) {
@@ -36,12 +41,28 @@ function playwrightCounts(file) {
 }
 
 const steps = [
-  { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', '--noEmit'] },
-  { name: 'typecheck-node', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'] },
-  { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
-  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  {
+    name: 'typecheck',
+    limitMinutes: 5,
+    cmd: 'npx',
+    args: ['tsc', '-p', 'tsconfig.json', '--noEmit'],
+  },
+  {
+    name: 'typecheck-node',
+    limitMinutes: 5,
+    cmd: 'npx',
+    args: ['tsc', '-p', 'tsconfig.node.json', '--noEmit'],
+  },
+  { name: 'lint', limitMinutes: 5, cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  {
+    name: 'format',
+    limitMinutes: 5,
+    cmd: 'npx',
+    args: ['prettier', '--check', '.', '--log-level', 'warn'],
+  },
   {
     name: 'unit',
+    limitMinutes: 5,
     cmd: 'npx',
     args: [
       'vitest',
@@ -56,6 +77,7 @@ const steps = [
   },
   {
     name: 'browser',
+    limitMinutes: 10,
     cmd: 'npx',
     args: [
       'vitest',
@@ -70,11 +92,13 @@ const steps = [
   },
   {
     name: 'build',
+    limitMinutes: 5,
     cmd: 'node',
     args: ['scripts/build_e2e.mjs'],
   },
   {
     name: 'e2e',
+    limitMinutes: 10,
     cmd: 'npx',
     args: ['playwright', 'test', '--reporter=list,json'],
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json', E2E_PREBUILT: '1' },
@@ -86,7 +110,7 @@ for (const f of ['unit', 'browser', 'e2e']) rmSync(`test-results/${f}.json`, { f
 
 for (const step of steps) {
   if (step.env) Object.assign(process.env, step.env);
-  const ok = run(step.name, step.cmd, step.args);
+  const ok = await run(step);
   const c = step.counts?.();
   // Only test runners count tests; a failing check counts as one failure.
   if (c) record(step.name, c.passed, ok ? c.failed : Math.max(c.failed, 1));

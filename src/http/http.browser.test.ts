@@ -18,6 +18,7 @@ import { fetchDict } from './common';
 import { HttpManager, HttpManagerConfig, asRealNumber } from './http';
 import { HttpError, HttpRequestError } from './http_error';
 import { screensTesting } from '../utils/screens';
+import type { AnswerOverride } from '../../fake-backend/contract';
 
 const ACCESS = 'ACCESS_TOKEN';
 const REFRESH = 'REFRESH_TOKEN';
@@ -153,12 +154,12 @@ describe('the request on the wire', () => {
     [
       'a map',
       { name: '张三', id: 9007199254740993n, list: [1, 2.5] },
-      '{"name":"张三","id":9007199254740993,"list":[1,2.5]}',
+      '{"name":"张三","id":9007199254740993,"list":[1.0,2.5]}',
     ],
     [
       'a Map keeping its key order',
       new Map<string, unknown>([
-        ['b', 1],
+        ['b', 1n],
         ['2', true],
       ]),
       '{"b":1,"2":true}',
@@ -201,6 +202,10 @@ describe('answers', () => {
     ],
     ['any other content type as text', 'text/plain', '{"a":1}', '{"a":1}'],
     ['an empty body as the empty text', 'application/json', '', ''],
+    ['a blank JSON body as the empty text', 'application/json', ' \r\n\t ', ''],
+    ['application/problem+json as JSON', 'application/problem+json', '{"a":1}', { a: 1n }],
+    ['a vendor +json type as JSON', 'application/vnd.api+json; charset=utf-8', '[2.5]', [2.5]],
+    ['text/json as JSON', 'text/json', '{"b":[]}', { b: [] }],
   ])('decodes %s', async (_name, contentType, text, expected) => {
     await backend.nextAnswer({
       method: 'GET',
@@ -230,6 +235,16 @@ describe('answers', () => {
       'the status text for an HTML page',
       { text: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
       'Http status error [500]',
+    ],
+    [
+      'the status text for a body that is not JSON under a JSON type',
+      { text: '<html>oops</html>', headers: { 'content-type': 'application/json' } },
+      'Http status error [500]',
+    ],
+    [
+      '"message" of a problem+json body',
+      { text: '{"message":"服务繁忙"}', headers: { 'content-type': 'application/problem+json' } },
+      '服务繁忙',
     ],
   ])('words an error answer by %s', async (_name, answer, message) => {
     await backend.nextAnswer({ method: 'GET', path: '/api/v1/x', status: 500, ...answer });
@@ -465,6 +480,21 @@ describe('the 401 road', () => {
     expect(appNavigator.routeNames).toEqual(['LoginPage']);
   });
 
+  it('refreshes on a 401 whose body is not JSON under a JSON type', async () => {
+    const old = await signIn();
+    await backend.nextAnswer({
+      method: 'GET',
+      path: SELF,
+      status: 401,
+      text: '<html>401 Authorization Required</html>',
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+    });
+    const user = await http().get<Record<string, unknown>>(SELF);
+    expect(user.id).toBe(1002n);
+    expect(await backend.count(REFRESH_GRANT)).toBe(1);
+    expect(await TokenStore.read(REFRESH)).not.toBe(old.refresh);
+  });
+
   it('does not refresh a repetition again: a 401 to it ends the sign-in', async () => {
     await signIn();
     await backend.nextAnswer({ method: 'GET', path: SELF, status: 401, times: 2 });
@@ -527,6 +557,160 @@ describe('the 401 road', () => {
   });
 });
 
+describe('a failed refresh', () => {
+  const realFetch = globalThis.fetch.bind(globalThis);
+  const networkFailure = () =>
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const address = input instanceof Request ? input.url : input.toString();
+      if (address.includes('/oauth/token')) return Promise.reject(new TypeError('Failed to fetch'));
+      return realFetch(input, init);
+    });
+  const tokenAnswer = (answer: Omit<AnswerOverride, 'method' | 'path'>) => () =>
+    backend.nextAnswer({ method: 'POST', path: '/oauth/token', ...answer });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, string, 'kept' | 'removed', RegExp | string, () => unknown]>([
+    ['the network failing', 'other', 'kept', 'Failed to fetch', networkFailure],
+    [
+      'no answer in time',
+      'connectTimeout',
+      'kept',
+      'Connecting timed out [200ms]',
+      () => {
+        HttpManager.connectTimeoutMs = 200;
+        return tokenAnswer({ delayMs: 1000 })();
+      },
+    ],
+    [
+      'a 503 with an HTML page',
+      'other',
+      'kept',
+      'Http status error [503]',
+      tokenAnswer({
+        status: 503,
+        text: '<html>Service Unavailable</html>',
+        headers: { 'content-type': 'text/html' },
+      }),
+    ],
+    [
+      'a 500 with a message',
+      'other',
+      'kept',
+      '服务繁忙',
+      tokenAnswer({ status: 500, body: { message: '服务繁忙' } }),
+    ],
+    [
+      'an answer that cannot be read',
+      'other',
+      'kept',
+      /JSON/,
+      tokenAnswer({
+        status: 200,
+        text: '<html>Wi-Fi login</html>',
+        headers: { 'content-type': 'application/json' },
+      }),
+    ],
+    [
+      'an answer without tokens',
+      'other',
+      'kept',
+      'The token answer lacks the access or the refresh token',
+      tokenAnswer({ status: 200, body: { token_type: 'bearer' } }),
+    ],
+    [
+      'a 400 refusing the refresh token',
+      'errorAnswer',
+      'removed',
+      'Http status error [401]',
+      tokenAnswer({ status: 400, body: { error: 'invalid_grant' } }),
+    ],
+    [
+      'a 401 refusing the client',
+      'errorAnswer',
+      'removed',
+      'Http status error [401]',
+      tokenAnswer({
+        status: 401,
+        text: '<html>401</html>',
+        headers: { 'content-type': 'text/html' },
+      }),
+    ],
+  ])(
+    'a refresh meeting %s fails the caller (%s) and the tokens are %s',
+    async (_name, kind, tokens, message, force) => {
+      const old = await signInExpired();
+      await force();
+      const failure = await failureOf(http().get(SELF));
+      expect(failure.kind).toBe(kind);
+      expect(failure.message).toMatch(message);
+      const stored = [await TokenStore.read(ACCESS), await TokenStore.read(REFRESH)];
+      if (tokens === 'kept') {
+        expect(stored).toEqual([old.access, old.refresh]);
+        expect(appNavigator.routeNames).toEqual(['HomePage']);
+      } else {
+        expect(stored).toEqual([null, null]);
+        expect(appNavigator.routeNames).toEqual(['LoginPage']);
+      }
+    },
+  );
+
+  it('after a failure that kept the tokens, the next 401 refreshes again', async () => {
+    await signInExpired();
+    await tokenAnswer({ status: 503 })();
+    await failureOf(http().get(SELF));
+    const user = await http().get<Record<string, unknown>>(SELF);
+    expect(user.id).toBe(1002n);
+    expect(await backend.count('POST /oauth/token')).toBe(2);
+  });
+});
+
+describe('a newer sign-in', () => {
+  it.each([
+    [
+      'a late 401 of a request sent with the older token',
+      () => backend.nextAnswer({ method: 'GET', path: SELF, delayMs: 500 }),
+      `GET ${SELF}`,
+    ],
+    [
+      'a late answer to the refresh of the older token',
+      () => backend.nextAnswer({ method: 'POST', path: '/oauth/token', delayMs: 500 }),
+      'POST /oauth/token',
+    ],
+    [
+      'a late refusal of the older refresh token',
+      () =>
+        backend.nextAnswer({
+          method: 'POST',
+          path: '/oauth/token',
+          status: 400,
+          body: { error: 'invalid_grant' },
+          delayMs: 500,
+        }),
+      'POST /oauth/token',
+    ],
+  ])('stored before %s is kept, and the caller is served with it', async (_name, hold, held) => {
+    await signInExpired();
+    await hold();
+    const call = http().get<Record<string, unknown>>(SELF);
+    await vi.waitFor(async () => expect(await backend.count(held)).toBe(1), {
+      timeout: 2000,
+      interval: 20,
+    });
+    const newer = await signIn();
+    expect((await call).id).toBe(1002n);
+    expect([await TokenStore.read(ACCESS), await TokenStore.read(REFRESH)]).toEqual([
+      newer.access,
+      newer.refresh,
+    ]);
+    expect(appNavigator.routeNames).toEqual(['HomePage']);
+    const last = (await backend.requests(SELF)).at(-1);
+    expect(last?.headers.authorization).toBe('Bearer ' + newer.access);
+  });
+});
+
 describe('the request logger', () => {
   it('prints neither the authorization, the tokens, the client secret nor the SMS code', async () => {
     const login = await http().post<Record<string, string>>('/oauth/token', undefined, {
@@ -568,4 +752,73 @@ describe('the request logger', () => {
     expect(printed).toContain(`uri: ${backend.url}${SELF}`);
     expect(printed).toContain('statusCode: 200');
   });
+
+  it.each([
+    [
+      'a success',
+      async () => {
+        await backend.nextAnswer({
+          method: 'GET',
+          path: '/api/v1/x',
+          status: 200,
+          body: 'x'.repeat(100_000),
+        });
+        await http().get('/api/v1/x');
+      },
+      'Response Text: ',
+      100_002,
+    ],
+    [
+      'a success that cannot be decoded',
+      async () => {
+        await backend.nextAnswer({
+          method: 'GET',
+          path: '/api/v1/x',
+          status: 200,
+          text: '{"a":"' + 'x'.repeat(100_000),
+          headers: { 'content-type': 'application/json' },
+        });
+        await http()
+          .get('/api/v1/x')
+          .catch(() => undefined);
+      },
+      'Response Text: ',
+      100_006,
+    ],
+    [
+      'an error answer',
+      async () => {
+        await backend.nextAnswer({
+          method: 'GET',
+          path: '/api/v1/x',
+          status: 502,
+          text: 'y'.repeat(50_000),
+        });
+        await http()
+          .get('/api/v1/x')
+          .catch(() => undefined);
+      },
+      'Response Text: ',
+      50_000,
+    ],
+    [
+      'a request',
+      () =>
+        http()
+          .put('/api/v1/echo', { t: 'z'.repeat(100_000) })
+          .catch(() => undefined),
+      'data: ',
+      100_008,
+    ],
+  ])(
+    'cuts the printed body of %s after 4 KB and tells its whole length',
+    async (_name, run, prefix, length) => {
+      await signIn();
+      await run();
+      const line = logLines.find((l) => l.startsWith(prefix) && l.length > 1000);
+      expect(line).toBeDefined();
+      expect(line!.length).toBeLessThan(prefix.length + 4096 + 50);
+      expect(line).toContain(`… [cut, ${length} characters in all]`);
+    },
+  );
 });

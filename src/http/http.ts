@@ -88,12 +88,15 @@ interface Attempt {
 
 type RoundOutcome =
   | { readonly kind: 'refreshed'; readonly accessToken: string | null }
-  | { readonly kind: 'unreachable'; readonly failure: HttpRequestError }
+  // The refresh failed without the server refusing the refresh token: the sign-in stands.
+  | { readonly kind: 'failed'; readonly failure: HttpRequestError }
   | { readonly kind: 'rejected' }
   | { readonly kind: 'none' };
 
+/** An answer as it came, its body not yet decoded. */
 interface Received {
-  readonly answer: HttpAnswer;
+  readonly status: number;
+  readonly headers: Record<string, string>;
   readonly text: string;
   readonly finalUrl: string;
   readonly redirected: boolean;
@@ -103,8 +106,27 @@ function isSuccess(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
+// application/json, text/json and the structured types such as application/problem+json.
+const JSON_CONTENT_TYPE = /^\s*(?:application\/(?:json|[^\s;/]+\+json)|text\/json)\s*(?:;|$)/i;
+const JSON_BLANK = /^[ \t\n\r]*$/;
+
 function isJsonContentType(contentType: string | undefined): boolean {
-  return contentType !== undefined && /^\s*application\/json\s*(;|$)/i.test(contentType);
+  return contentType !== undefined && JSON_CONTENT_TYPE.test(contentType);
+}
+
+/** The answer of a refresh that refuses the refresh token; any other failure leaves it valid. */
+function refusesRefresh(error: unknown): boolean {
+  if (!(error instanceof HttpRequestError) || error.kind !== 'errorAnswer') return false;
+  const status = error.answer?.status;
+  return status === 400 || status === 401;
+}
+
+// Bodies are printed up to this many characters, with the length of the whole.
+const PRINTED_BODY_LIMIT = 4096;
+
+function printedBody(text: string): string {
+  if (text.length <= PRINTED_BODY_LIMIT) return text;
+  return `${text.slice(0, PRINTED_BODY_LIMIT)}… [cut, ${text.length} characters in all]`;
 }
 
 function messageOf(error: unknown): string {
@@ -330,7 +352,7 @@ export class HttpManager {
     );
     passed();
     const received = await receiving;
-    const answer = received.answer;
+    const answer = HttpManager._decode(received, req.record);
     if (!isSuccess(answer.status)) {
       throw new HttpRequestError('errorAnswer', statusText(answer.status), req.record, { answer });
     }
@@ -338,7 +360,29 @@ export class HttpManager {
     return answer.body;
   }
 
-  /** fetch with the connect timeout, and the answer decoded. */
+  /**
+   * The answer with its body decoded when the content type is JSON. An error answer whose body
+   * cannot be decoded keeps the text (its message is then the status text); a success whose body
+   * cannot be decoded fails as a fault.
+   */
+  private static _decode(received: Received, record: HttpRequestRecord): HttpAnswer {
+    const { status, headers, text } = received;
+    if (!isJsonContentType(headers['content-type'])) return { status, headers, body: text };
+    if (JSON_BLANK.test(text)) return { status, headers, body: '' };
+    try {
+      return { status, headers, body: decodeJson(text) };
+    } catch (error) {
+      const answer = { status, headers, body: text };
+      if (!isSuccess(status)) return answer;
+      throw new HttpRequestError('other', messageOf(error), record, {
+        cause: error,
+        answer,
+        programFault: true,
+      });
+    }
+  }
+
+  /** fetch with the connect timeout, and the answer's text. */
   private async _receive(
     address: string,
     init: RequestInit,
@@ -369,22 +413,9 @@ export class HttpManager {
     } catch (error) {
       throw new HttpRequestError('other', messageOf(error), record, { cause: error });
     }
-    const headers = headersOf(response.headers);
-    let body: unknown = text;
-    if (text !== '' && isJsonContentType(headers['content-type'])) {
-      try {
-        body = decodeJson(text);
-      } catch (error) {
-        const answer = { status: response.status, headers, body: text };
-        throw new HttpRequestError('other', messageOf(error), record, {
-          cause: error,
-          answer,
-          programFault: true,
-        });
-      }
-    }
     return {
-      answer: { status: response.status, headers, body },
+      status: response.status,
+      headers: headersOf(response.headers),
       text,
       finalUrl: response.url,
       redirected: response.redirected,
@@ -446,8 +477,13 @@ export class HttpManager {
     switch (outcome.kind) {
       case 'refreshed':
         return this._repeat(req, outcome.accessToken, first);
-      case 'unreachable': {
+      case 'failed': {
         const f = outcome.failure;
+        if (f.kind === 'errorAnswer') {
+          // Worded as any error answer; the token endpoint's answer stays out of the caller's.
+          const error = HttpError.fromRequestError(f);
+          throw new HttpRequestError('other', error.message, req.record, { cause: error });
+        }
         throw new HttpRequestError(f.kind, f.message, req.record, {
           cause: f.cause,
           programFault: f.programFault,
@@ -475,19 +511,30 @@ export class HttpManager {
     let outcome: RoundOutcome;
     try {
       const tokens = new TokenEntity().fromJson(await this._postRefresh(refreshToken));
-      await TokenStore.write(TokenStore.accessTokenKey, tokens.accessToken);
-      await TokenStore.write(TokenStore.refreshTokenKey, tokens.refreshToken);
-      outcome = { kind: 'refreshed', accessToken: tokens.accessToken };
-    } catch (error) {
-      const unreachable =
-        error instanceof HttpRequestError &&
-        (error.kind === 'connectTimeout' || (error.kind === 'other' && !error.programFault));
-      if (unreachable) {
-        // The server was not reached, so it has not rejected the refresh token: keep the sign-in.
-        outcome = { kind: 'unreachable', failure: error };
+      if (!tokens.accessToken || !tokens.refreshToken) {
+        throw new TypeError('The token answer lacks the access or the refresh token');
+      }
+      const newer = await this._newerSignIn(refreshToken);
+      if (newer !== null) {
+        outcome = { kind: 'refreshed', accessToken: newer };
       } else {
-        outcome = { kind: 'rejected' };
-        await this._removeTokens();
+        await TokenStore.write(TokenStore.accessTokenKey, tokens.accessToken);
+        await TokenStore.write(TokenStore.refreshTokenKey, tokens.refreshToken);
+        outcome = { kind: 'refreshed', accessToken: tokens.accessToken };
+      }
+    } catch (error) {
+      if (!refusesRefresh(error)) {
+        // Unreachable, timed out, in trouble (5xx) or unreadable: the refresh token was not
+        // refused, so the sign-in stands and the waiting callers fail with this error.
+        outcome = { kind: 'failed', failure: this._refreshFailure(error) };
+      } else {
+        const newer = await this._newerSignIn(refreshToken);
+        if (newer !== null) {
+          outcome = { kind: 'refreshed', accessToken: newer };
+        } else {
+          outcome = { kind: 'rejected' };
+          await this._removeTokens();
+        }
       }
     }
     this._finishRound(outcome.kind);
@@ -500,6 +547,30 @@ export class HttpManager {
     this._round = null;
     this._roundsEnded++;
     this._lastOutcome = kind;
+  }
+
+  /**
+   * The access token of a sign-in stored while a refresh ran, or null when there is none: its
+   * tokens stay, whatever the answer to the older refresh token.
+   */
+  private async _newerSignIn(refreshed: string): Promise<string | null> {
+    try {
+      const stored = await TokenStore.read(TokenStore.refreshTokenKey);
+      if (stored === null || stored === refreshed) return null;
+      return await TokenStore.read(TokenStore.accessTokenKey);
+    } catch (error) {
+      console.error('HttpManager: reading the tokens failed', error);
+      return null;
+    }
+  }
+
+  private _refreshFailure(error: unknown): HttpRequestError {
+    if (error instanceof HttpRequestError) return error;
+    const record = { method: 'POST', address: TOKEN_PATH, headers: {}, query: [], body: undefined };
+    return new HttpRequestError('other', messageOf(error), record, {
+      cause: error,
+      programFault: true,
+    });
   }
 
   /** The token request of a refresh: no lock, no interceptors, no logger. */
@@ -520,7 +591,7 @@ export class HttpManager {
       { method: 'POST', headers: { authorization: HttpManager._basicAuthorization() } },
       record,
     );
-    const answer = received.answer;
+    const answer = HttpManager._decode(received, record);
     if (!isSuccess(answer.status)) {
       throw new HttpRequestError('errorAnswer', statusText(answer.status), record, { answer });
     }
@@ -607,7 +678,7 @@ export class HttpManager {
     for (const [name, value] of Object.entries(headers)) {
       if (name.toLowerCase() !== 'authorization') log(` ${name}: ${value}`);
     }
-    log(`data: ${req.bodyForLog}`);
+    log(`data: ${printedBody(req.bodyForLog)}`);
   }
 
   private _logAnswer(req: PreparedRequest, received: Received): void {
@@ -615,9 +686,9 @@ export class HttpManager {
     if (log === null) return;
     log('*** Response ***');
     log(`uri: ${req.record.address}`);
-    log(`statusCode: ${received.answer.status}`);
+    log(`statusCode: ${received.status}`);
     if (received.redirected) log(`redirect: ${redactAddress(received.finalUrl)}`);
-    this._logAnswerParts(log, req.path, received.answer, received.text);
+    this._logAnswerParts(log, req.path, received.headers, received.text);
   }
 
   private _logFailure(req: PreparedRequest | null, failure: HttpRequestError): void {
@@ -630,19 +701,19 @@ export class HttpManager {
     if (answer !== undefined) {
       log(`statusCode: ${answer.status}`);
       const text = typeof answer.body === 'string' ? answer.body : encodeJson(answer.body);
-      this._logAnswerParts(log, req?.path ?? '', answer, text);
+      this._logAnswerParts(log, req?.path ?? '', answer.headers, text);
     }
   }
 
   private _logAnswerParts(
     log: (line: string) => void,
     path: string,
-    answer: HttpAnswer,
+    headers: Readonly<Record<string, string>>,
     text: string,
   ): void {
     log('headers:');
-    for (const [name, value] of Object.entries(answer.headers)) log(` ${name}: ${value}`);
+    for (const [name, value] of Object.entries(headers)) log(` ${name}: ${value}`);
     // Token answers carry the tokens.
-    log(path === TOKEN_PATH ? 'Response Text: <hidden>' : `Response Text: ${text}`);
+    log(path === TOKEN_PATH ? 'Response Text: <hidden>' : `Response Text: ${printedBody(text)}`);
   }
 }

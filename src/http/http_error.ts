@@ -7,7 +7,10 @@ export type HttpFailureKind = 'connectTimeout' | 'errorAnswer' | 'other';
 export interface HttpAnswer {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
-  /** The decoded body: JSON when the content type says so, else the text ("" when empty). */
+  /**
+   * The decoded body: JSON when the content type says so, else the text ("" when empty, or blank
+   * under a JSON type). An error answer whose JSON cannot be read keeps its text.
+   */
   readonly body: unknown;
 }
 

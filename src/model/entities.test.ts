@@ -24,10 +24,17 @@ import { PayEntity } from './pay_entity';
 import { TokenEntity } from './token_entity';
 import { UserEntity, UserRole } from './user_entity';
 
-/** Fills a new entity from the text and checks that it writes back the same JSON. */
-function roundTrip<T extends JsonConvert<T>>(type: EntityClass<T>, text: string): T {
+/**
+ * Fills a new entity from the text and checks that it writes back the same JSON, or `written`
+ * where a whole real came as an integer (the entity writes it back as a real).
+ */
+function roundTrip<T extends JsonConvert<T>>(
+  type: EntityClass<T>,
+  text: string,
+  written = text,
+): T {
   const entity = new type().fromJson(decodeJson(text));
-  expect(encodeJson(entity.toJson())).toBe(encodeJson(decodeJson(text)));
+  expect(encodeJson(entity.toJson())).toBe(encodeJson(decodeJson(written)));
   return entity;
 }
 
@@ -178,9 +185,11 @@ const cargoRecord = (i: number) =>
 
 describe('cargo, route and call entities', () => {
   it('reads a page of ten cargo records in order and writes it back unchanged', () => {
+    const text = page(Array.from({ length: 10 }, (_, i) => cargoRecord(i)).join(','));
     const goods = roundTrip(
       DeliverGoodsEntity,
-      page(Array.from({ length: 10 }, (_, i) => cargoRecord(i)).join(',')),
+      text,
+      text.replace(/"expectMoney":(\d+),/g, '"expectMoney":$1.0,'),
     );
     expect(goods.records).toHaveLength(10);
     expect(goods.records!.map((r) => r.id)).toEqual(
@@ -276,7 +285,12 @@ describe('order and contract entities', () => {
     '"driverPayStatus":true,"categoryName":"蔬菜"}';
 
   it('reads a page of orders, a whole amount shown with ".0"', () => {
-    const orders = roundTrip(OrderEntity, page([orderRecord, orderRecord, orderRecord].join(',')));
+    const text = page([orderRecord, orderRecord, orderRecord].join(','));
+    const orders = roundTrip(
+      OrderEntity,
+      text,
+      text.replaceAll('"amount":500,', '"amount":500.0,'),
+    );
     expect(orders.records).toHaveLength(3);
     expect(realToString(orders.records![0].amount!)).toBe('500.0');
     expect(keysOf(new OrderRecord())).toHaveLength(29);

@@ -1,5 +1,24 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from './json_codec';
+
+const DEEP = 100_000;
+
+/** How many lists or maps nest at the first position, counted without recursion. */
+function depthOf(value: unknown): number {
+  let depth = 0;
+  for (let v = value; typeof v === 'object' && v !== null; depth++) {
+    v = Array.isArray(v) ? v[0] : v instanceof Map ? v.values().next().value : Object.values(v)[0];
+  }
+  return depth;
+}
+
+function nested(depth: number, wrap: (inner: unknown) => unknown, leaf: unknown): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i++) value = wrap(value);
+  return value;
+}
 
 describe('decodeJson', () => {
   it.each([
@@ -145,6 +164,38 @@ describe('decodeJson', () => {
     );
   });
 
+  it.each([
+    ['lists', '['.repeat(DEEP) + ']'.repeat(DEEP)],
+    ['maps', '{"a":'.repeat(DEEP) + 'null' + '}'.repeat(DEEP)],
+    ['lists and maps in turn', '[{"k": '.repeat(DEEP / 2) + '1' + '}]'.repeat(DEEP / 2)],
+  ])('reads %s nested 100,000 deep and writes them back', (_name, text) => {
+    const value = decodeJson(text);
+    expect(depthOf(value)).toBe(DEEP);
+    expect(encodeJson(value).replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
+  });
+
+  it.each([
+    ['"[" 20,000 times', '['.repeat(20_000), 'Unexpected end of JSON input at position 20000'],
+    [
+      'a map key missing its value deep down',
+      '{"a":'.repeat(DEEP) + '}'.repeat(DEEP),
+      `Unexpected character "}" in JSON at position ${5 * DEEP}`,
+    ],
+    [
+      'one closing bracket short',
+      '['.repeat(DEEP) + ']'.repeat(DEEP - 1),
+      `Unexpected end of JSON input at position ${2 * DEEP - 1}`,
+    ],
+    [
+      'a map closed by "]" deep down',
+      '[{"a":'.repeat(DEEP / 2) + '1]',
+      `Unexpected character "]" in JSON at position ${3 * DEEP + 1}`,
+    ],
+  ])('fails on deeply nested malformed text (%s) with a SyntaxError', (_name, text, message) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(message);
+  });
+
   it('agrees with JSON.parse on every value apart from the kind of its numbers', () => {
     const text = JSON.stringify({
       s: 'a "quoted" \\ text\n with 北京 and \u0001',
@@ -167,7 +218,7 @@ describe('encodeJson', () => {
 
   it('writes objects in their key order, and nulls, truth values, reals and texts', () => {
     expect(encodeJson({ z: null, a: [true, false], r: 2.5, w: 3, t: 'say "hi"\n' })).toBe(
-      '{"z":null,"a":[true,false],"r":2.5,"w":3,"t":"say \\"hi\\"\\n"}',
+      '{"z":null,"a":[true,false],"r":2.5,"w":3.0,"t":"say \\"hi\\"\\n"}',
     );
   });
 
@@ -189,11 +240,53 @@ describe('encodeJson', () => {
   });
 
   it.each([
-    ['NaN', Number.NaN],
-    ['Infinity', Number.POSITIVE_INFINITY],
-    ['a function', () => 1],
-  ])('refuses %s', (_name, value) => {
+    [12, '12.0'],
+    [-12, '-12.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [2.5, '2.5'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [-1.5e300, '-1.5e+300'],
+    [5e-324, '5e-324'],
+  ])('writes the real %d so that it reads back as a real: %s', (real, text) => {
+    expect(encodeJson(real)).toBe(text);
+    const back = decodeJson(text);
+    expect(typeof back).toBe('number');
+    expect(Object.is(back, real)).toBe(true);
+  });
+
+  it.each([
+    ['lists', (inner: unknown) => [inner], []],
+    ['maps', (inner: unknown) => ({ a: inner }), {}],
+    ['Maps', (inner: unknown) => new Map([['a', inner]]), 1n],
+    ['entities', (inner: unknown) => ({ toJson: () => ({ e: inner }) }), null],
+  ])('writes %s nested 100,000 deep', (_name, wrap, leaf) => {
+    const value = nested(DEEP, wrap, leaf);
+    const text = encodeJson(value);
+    expect(depthOf(decodeJson(text))).toBe(DEEP + depthOf(leaf));
+  });
+
+  it('refuses a cycle far down', () => {
+    const top: Record<string, unknown> = {};
+    const bottom = nested(DEEP, (inner) => ({ a: inner }), top);
+    top.loop = [bottom];
+    expect(() => encodeJson(bottom)).toThrow('JSON cannot hold a cyclic structure');
+  });
+
+  it('writes an object that appears twice side by side, which is no cycle', () => {
+    const shared = { k: 1n };
+    expect(encodeJson([shared, { again: shared }])).toBe('[{"k":1},{"again":{"k":1}}]');
+  });
+
+  it.each([
+    ['NaN', Number.NaN, 'JSON cannot hold the number NaN'],
+    ['Infinity', Number.POSITIVE_INFINITY, 'JSON cannot hold the number Infinity'],
+    ['-Infinity', Number.NEGATIVE_INFINITY, 'JSON cannot hold the number -Infinity'],
+    ['a function', () => 1, 'JSON cannot hold a function'],
+  ])('refuses %s', (_name, value, message) => {
     expect(() => encodeJson({ value })).toThrow(TypeError);
+    expect(() => encodeJson({ value })).toThrow(message);
   });
 
   it('refuses a cyclic structure', () => {
@@ -210,5 +303,36 @@ describe('encodeJson', () => {
       list: [1n, 'x', null, { k: false }],
     };
     expect(decodeJson(encodeJson(value))).toStrictEqual(value);
+  });
+});
+
+describe('decoded texts', () => {
+  // The collector on demand, for measuring what a kept text holds on to.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const ANSWERS = 20;
+  // Two bytes a character: an answer of 2 MB.
+  const PAD = '北'.repeat(1 << 20);
+
+  /** The first text of the answer: the value of "keep", else the first key. */
+  function firstText(answer: string): string {
+    const value = decodeJson(answer) as Record<string, unknown>;
+    return typeof value.keep === 'string' ? value.keep : Object.keys(value)[0];
+  }
+
+  it.each([
+    ['a plain text', (i: number) => `{"keep":"kept text number ${i}","pad":"${PAD}"}`],
+    ['a text with escapes', (i: number) => `{"keep":"kept\\ttext number ${i}","pad":"${PAD}"}`],
+    ['a key', (i: number) => `{"a key of the answer number ${i}":1,"pad":"${PAD}"}`],
+  ])('%s kept from an answer does not keep the answer alive', (_name, answer) => {
+    const kept: string[] = [];
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < ANSWERS; i++) kept.push(firstText(answer(i)));
+    gc();
+    const held = process.memoryUsage().heapUsed - before;
+    expect(kept[ANSWERS - 1]).toMatch(/number 19/);
+    // Kept slices would hold all 20 answers, 40 MB.
+    expect(held).toBeLessThan(8 << 20);
   });
 });

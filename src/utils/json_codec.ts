@@ -36,17 +36,132 @@ const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const KEY_CACHE_MASK = 1023;
 const keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_MASK + 1);
 
+// In V8 a slice of 13 or more characters points into the text it was cut from, so one kept text
+// would keep a whole answer alive. Slicing a concatenation copies it out (a join with "" can be
+// optimized into the text itself). Shorter slices are copies already.
+const SHARING_SLICE = 13;
+
+function detached(text: string): string {
+  return text.length < SHARING_SLICE ? text : (text + ' ').slice(0, -1);
+}
+
 class Scanner {
   private pos = 0;
   private nextSpecial = -1;
 
   constructor(private readonly text: string) {}
 
+  /**
+   * Reads the whole text. Open lists and maps wait on an explicit stack rather than on the call
+   * stack, so any depth that fits in memory decodes.
+   */
   decode(): JsonValue {
-    const value = this.value();
-    this.space();
-    if (this.pos < this.text.length) this.fail('Unexpected non-whitespace character after JSON');
-    return value;
+    // The open containers below the innermost one, each with the key it is filling (maps).
+    const outer: (JsonValue[] | JsonObject)[] = [];
+    const outerKeys: string[] = [];
+    let container: JsonValue[] | JsonObject | null = null;
+    let inArray = false;
+    let key = '';
+    let value: JsonValue;
+    const text = this.text;
+    for (;;) {
+      // Minified text has no whitespace to skip: look before calling space().
+      let c = text.charCodeAt(this.pos);
+      if (c <= 0x20) c = this.space();
+      switch (c) {
+        case QUOTE:
+          value = this.string();
+          break;
+        case OPEN_BRACKET:
+          c = text.charCodeAt(++this.pos);
+          if (c === CLOSE_BRACKET || (c <= 0x20 && this.space() === CLOSE_BRACKET)) {
+            this.pos++;
+            value = [];
+            break;
+          }
+          if (container !== null) {
+            outer.push(container);
+            outerKeys.push(key);
+          }
+          container = [];
+          inArray = true;
+          continue;
+        case OPEN_BRACE:
+          c = text.charCodeAt(++this.pos);
+          if (c <= 0x20) c = this.space();
+          if (c === CLOSE_BRACE) {
+            this.pos++;
+            value = {};
+            break;
+          }
+          if (container !== null) {
+            outer.push(container);
+            outerKeys.push(key);
+          }
+          container = {};
+          inArray = false;
+          key = this.memberKey(c);
+          continue;
+        case 0x74: // t
+          value = this.literal('true', true);
+          break;
+        case 0x66: // f
+          value = this.literal('false', false);
+          break;
+        case 0x6e: // n
+          value = this.literal('null', null);
+          break;
+        default:
+          if (c !== MINUS && !(c >= ZERO && c <= NINE)) this.unexpected();
+          value = this.number();
+      }
+      // A value is whole: put it in its container and close every container that ends here.
+      for (;;) {
+        if (container === null) {
+          this.space();
+          if (this.pos < this.text.length) {
+            this.fail('Unexpected non-whitespace character after JSON');
+          }
+          return value;
+        }
+        if (inArray) {
+          (container as JsonValue[]).push(value);
+          c = text.charCodeAt(this.pos);
+          if (c <= 0x20) c = this.space();
+          if (c === COMMA) {
+            this.pos++;
+            break;
+          }
+          if (c !== CLOSE_BRACKET) this.unexpected();
+        } else {
+          if (key === '__proto__') {
+            // Assigning "__proto__" would replace the prototype instead of adding a key.
+            Object.defineProperty(container, key, {
+              value,
+              writable: true,
+              enumerable: true,
+              configurable: true,
+            });
+          } else {
+            (container as JsonObject)[key] = value;
+          }
+          c = text.charCodeAt(this.pos);
+          if (c <= 0x20) c = this.space();
+          if (c === COMMA) {
+            c = text.charCodeAt(++this.pos);
+            if (c <= 0x20) c = this.space();
+            key = this.memberKey(c);
+            break;
+          }
+          if (c !== CLOSE_BRACE) this.unexpected();
+        }
+        this.pos++;
+        value = container;
+        container = outer.pop() ?? null;
+        key = outerKeys.pop() ?? '';
+        inArray = Array.isArray(container);
+      }
+    }
   }
 
   /** Skips whitespace and gives the character after it (NaN at the end). */
@@ -61,84 +176,14 @@ class Scanner {
     return c;
   }
 
-  private value(): JsonValue {
-    const c = this.space();
-    switch (c) {
-      case QUOTE:
-        return this.string();
-      case OPEN_BRACE:
-        return this.object();
-      case OPEN_BRACKET:
-        return this.array();
-      case 0x74: // t
-        return this.literal('true', true);
-      case 0x66: // f
-        return this.literal('false', false);
-      case 0x6e: // n
-        return this.literal('null', null);
-      default:
-        if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
-        return this.unexpected();
-    }
-  }
-
-  private object(): JsonObject {
-    const object: JsonObject = {};
+  /** A map's key and the colon after it; `c` is the character at the current position. */
+  private memberKey(c: number): string {
+    if (c !== QUOTE) this.unexpected();
+    const key = this.key();
+    const colon = this.text.charCodeAt(this.pos);
+    if (colon !== COLON && (colon > 0x20 || this.space() !== COLON)) this.unexpected();
     this.pos++;
-    let c = this.space();
-    if (c === CLOSE_BRACE) {
-      this.pos++;
-      return object;
-    }
-    for (;;) {
-      if (c !== QUOTE) this.unexpected();
-      const key = this.key();
-      if (this.space() !== COLON) this.unexpected();
-      this.pos++;
-      const value = this.value();
-      // Assigning "__proto__" would replace the prototype instead of adding a key.
-      if (key === '__proto__') {
-        Object.defineProperty(object, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else {
-        object[key] = value;
-      }
-      c = this.space();
-      if (c === COMMA) {
-        this.pos++;
-        c = this.space();
-      } else if (c === CLOSE_BRACE) {
-        this.pos++;
-        return object;
-      } else {
-        this.unexpected();
-      }
-    }
-  }
-
-  private array(): JsonValue[] {
-    const array: JsonValue[] = [];
-    this.pos++;
-    if (this.space() === CLOSE_BRACKET) {
-      this.pos++;
-      return array;
-    }
-    for (;;) {
-      array.push(this.value());
-      const c = this.space();
-      if (c === COMMA) {
-        this.pos++;
-      } else if (c === CLOSE_BRACKET) {
-        this.pos++;
-        return array;
-      } else {
-        this.unexpected();
-      }
-    }
+    return key;
   }
 
   /** The end of the string that starts at the current quote, or -1 when it holds escapes. */
@@ -159,7 +204,7 @@ class Scanner {
     const end = this.plainEnd();
     if (end < 0) return this.escapedString(start);
     this.pos = end + 1;
-    return this.text.slice(start, end);
+    return detached(this.text.slice(start, end));
   }
 
   private key(): string {
@@ -169,14 +214,14 @@ class Scanner {
     if (end < 0) return this.escapedString(start);
     this.pos = end + 1;
     const length = end - start;
-    if (length === 0 || length > 40) return text.slice(start, end);
+    if (length === 0 || length > 40) return detached(text.slice(start, end));
     const slot =
       (length * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(end - 1)) & KEY_CACHE_MASK;
     const cached = keyCache[slot];
     if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) {
       return cached;
     }
-    const key = text.slice(start, end);
+    const key = detached(text.slice(start, end));
     keyCache[slot] = key;
     return key;
   }
@@ -190,7 +235,8 @@ class Scanner {
       const c = text.charCodeAt(pos);
       if (c === QUOTE) {
         this.pos = pos + 1;
-        return out + text.slice(chunkStart, pos);
+        // The pieces are slices of the text; the joined copy holds none of them.
+        return detached(out + text.slice(chunkStart, pos));
       }
       if (c === BACKSLASH) {
         out += text.slice(chunkStart, pos);
@@ -347,73 +393,114 @@ export function decodeJson(text: string): JsonValue {
 }
 
 /**
- * Writes a value as JSON text: `bigint` as its digits, objects in their key order, and an entity
- * (anything with a `toJson()` method) as the map that method gives. Keys holding `undefined` are
- * left out, as `JSON.stringify` does.
+ * Writes a value as JSON text: `bigint` as its digits, a `number` as a real (with a fraction or an
+ * exponent, so that it reads back as a real), objects in their key order, and an entity (anything
+ * with a `toJson()` method) as the map that method gives. Keys holding `undefined` are left out,
+ * as `JSON.stringify` does.
  */
 export function encodeJson(value: unknown): string {
-  const parts: string[] = [];
-  write(value, parts, []);
-  return parts.join('');
+  const out: string[] = [];
+  // What is being written, outermost first; an explicit stack, so that any depth writes.
+  const frames: Frame[] = [];
+  // The objects being written, to refuse a cycle.
+  const open = new Set<object>();
+  let next = value;
+  for (;;) {
+    const object = writeScalar(next, out);
+    if (object !== null) {
+      if (open.has(object)) throw new TypeError('JSON cannot hold a cyclic structure');
+      open.add(object);
+      const toJson = (object as { toJson?: unknown }).toJson;
+      if (typeof toJson === 'function') {
+        frames.push({ owner: object, items: null, index: 0 });
+        next = toJson.call(object);
+        continue;
+      }
+      if (Array.isArray(object)) {
+        out.push('[');
+        frames.push({ owner: object, items: object as unknown[], index: 0 });
+      } else {
+        out.push('{');
+        // A Map keeps its keys where they were put, integer-like ones included.
+        const entries = object instanceof Map ? [...object] : Object.entries(object);
+        frames.push({ owner: object, items: entries, index: 0, map: true });
+      }
+    }
+    // Find the next value to write, closing what is complete.
+    let found = false;
+    while (frames.length > 0 && !found) {
+      const frame = frames[frames.length - 1];
+      const items = frame.items;
+      if (items === null) {
+        // The map of an entity is written.
+      } else if (frame.map) {
+        while (frame.index < items.length) {
+          const [key, item] = items[frame.index++] as [unknown, unknown];
+          if (item === undefined) continue;
+          out.push(frame.written ? ',' : '', JSON.stringify(String(key)), ':');
+          frame.written = true;
+          next = item;
+          found = true;
+          break;
+        }
+        if (!found) out.push('}');
+      } else if (frame.index < items.length) {
+        if (frame.index > 0) out.push(',');
+        next = items[frame.index++];
+        found = true;
+      } else {
+        out.push(']');
+      }
+      if (!found) {
+        open.delete(frame.owner);
+        frames.pop();
+      }
+    }
+    if (!found) return out.join('');
+  }
 }
 
-function write(value: unknown, out: string[], stack: object[]): void {
+interface Frame {
+  readonly owner: object;
+  /** A list's items or a map's entries; null for an entity, whose map is written in its place. */
+  readonly items: readonly unknown[] | null;
+  index: number;
+  readonly map?: boolean;
+  /** A map has written an entry, so the next one needs a comma. */
+  written?: boolean;
+}
+
+/** Writes a value that is no list nor map; gives back an object still to be written. */
+function writeScalar(value: unknown, out: string[]): object | null {
   switch (typeof value) {
     case 'string':
       out.push(JSON.stringify(value));
-      return;
+      return null;
     case 'bigint':
       out.push(value.toString());
-      return;
+      return null;
     case 'number':
-      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-      out.push(JSON.stringify(value));
-      return;
+      out.push(realText(value));
+      return null;
     case 'boolean':
       out.push(value ? 'true' : 'false');
-      return;
+      return null;
     case 'object':
-      if (value === null) {
-        out.push('null');
-        return;
-      }
-      break;
+      if (value === null) out.push('null');
+      return value;
     case 'undefined':
       out.push('null');
-      return;
+      return null;
     default:
       throw new TypeError(`JSON cannot hold a ${typeof value}`);
   }
-  if (stack.includes(value)) throw new TypeError('JSON cannot hold a cyclic structure');
-  const toJson = (value as { toJson?: unknown }).toJson;
-  if (typeof toJson === 'function') {
-    stack.push(value);
-    write(toJson.call(value), out, stack);
-    stack.pop();
-    return;
-  }
-  stack.push(value);
-  if (Array.isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      write(value[i], out, stack);
-    }
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    // A Map keeps its keys where they were put, integer-like ones included.
-    const entries: Iterable<[unknown, unknown]> =
-      value instanceof Map ? value : Object.entries(value);
-    for (const [key, item] of entries) {
-      if (item === undefined) continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(String(key)), ':');
-      write(item, out, stack);
-    }
-    out.push('}');
-  }
-  stack.pop();
+}
+
+/** A real as the backend's other clients write it: 12 as "12.0", so that it is read as a real. */
+function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  // Large ones come with an exponent ("1e+21"), which marks a real as well.
+  return text.includes('.') || text.includes('e') ? text : text + '.0';
 }
