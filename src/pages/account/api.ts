@@ -86,8 +86,10 @@ export async function submitEvaluation(
   orderId: string,
   evaluation: EvaluationSubmission,
 ): Promise<void> {
+  // The level is a whole number on the wire: the codec writes a bigint as an integer.
   await HttpManager.getInstance().post(`/api/v1/orders/${pathSegment(orderId)}/evaluation`, {
     ...evaluation,
+    level: BigInt(evaluation.level),
   });
 }
 

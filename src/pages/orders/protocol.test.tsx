@@ -256,7 +256,8 @@ describe('the body on the wire', () => {
         volume: '70-100',
         plateNumber: '冀A8K2M9',
         supplement: ' 回单押金 ',
-      }),
+        // The deposit is a decimal: a whole one goes out as 500.0, which reads back as a decimal.
+      }).replace('"amount":500,', '"amount":500.0,'),
     );
   });
 
