@@ -8,8 +8,18 @@ import './order_common.css';
 // What the order card of the list and the order details share: the state text, the actions an
 // order's flags allow and the screens they open.
 
+/** The area codes of an order's two ends, as the entities and the contract carry them. */
+export interface OrderPlaceCodes {
+  loadProvinceCode: string | null;
+  loadCityCode: string | null;
+  loadDistrictCode: string | null;
+  unloadProvinceCode: string | null;
+  unloadCityCode: string | null;
+  unloadDistrictCode: string | null;
+}
+
 /** The fields of an order that the card and the details act on, from either entity. */
-export interface OrderView {
+export interface OrderView extends OrderPlaceCodes {
   orderId: string;
   cancelStatus: boolean | null;
   confirmStatus: boolean | null;
@@ -18,12 +28,6 @@ export interface OrderView {
   protocolStatus: bigint | null;
   amount: number | null;
   freightAmount: number | null;
-  loadProvinceCode: string | null;
-  loadCityCode: string | null;
-  loadDistrictCode: string | null;
-  unloadProvinceCode: string | null;
-  unloadCityCode: string | null;
-  unloadDistrictCode: string | null;
   loadStartAt: bigint | null;
   loadEndAt: bigint | null;
   userAvatar: string | null;
@@ -36,43 +40,26 @@ export function amountText(amount: number | null): string {
   return amount === null ? '' : realToString(amount);
 }
 
-/** City and district names of a place; a code the area tree lacks gives an empty name. */
-function placeLabels(
-  province: string | null,
-  city: string | null,
-  district: string | null,
-): [string, string] {
-  return [
-    AreaUtils.findCity(province ?? '', city ?? '')?.label ?? '',
-    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? '',
-  ];
+/** "city district" of a place; a code the area tree lacks gives an empty name. */
+function placeText(province: string | null, city: string | null, district: string | null): string {
+  const cityName = AreaUtils.findCity(province ?? '', city ?? '')?.label ?? '';
+  const districtName =
+    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? '';
+  return `${cityName} ${districtName}`;
 }
 
-type OrderPlaceCodes = Pick<
-  OrderView,
-  | 'loadProvinceCode'
-  | 'loadCityCode'
-  | 'loadDistrictCode'
-  | 'unloadProvinceCode'
-  | 'unloadCityCode'
-  | 'unloadDistrictCode'
->;
-
-/** The load and the unload place, each as [city name, district name]. */
-export function orderPlaces(order: OrderPlaceCodes): {
-  load: [string, string];
-  unload: [string, string];
-} {
+/** The load and the unload place, each as "city district". */
+export function orderPlaces(order: OrderPlaceCodes): { load: string; unload: string } {
   return {
-    load: placeLabels(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode),
-    unload: placeLabels(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode),
+    load: placeText(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode),
+    unload: placeText(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode),
   };
 }
 
 /** "city district → city district", the route as the evaluation screen shows it. */
 function routeText(order: OrderPlaceCodes): string {
   const { load, unload } = orderPlaces(order);
-  return `${load.join(' ')} → ${unload.join(' ')}`;
+  return `${load} → ${unload}`;
 }
 
 const SIGNED = 1n;
@@ -129,8 +116,14 @@ function paySummary(order: OrderView): DeliveryDetailsEntity {
   });
 }
 
-/** Opens the action's screen; true when it came back with "success" and the order should be reloaded. */
-export async function runOrderAction(action: OrderAction, order: OrderView): Promise<boolean> {
+/** Opens the action's screen, and reloads the order when it came back with "success". */
+export function runOrderAction(action: OrderAction, order: OrderView, onReload: () => void): void {
+  void openActionScreen(action, order).then((success) => {
+    if (success) onReload();
+  });
+}
+
+async function openActionScreen(action: OrderAction, order: OrderView): Promise<boolean> {
   const { orderId } = order;
   let result: unknown;
   switch (action) {

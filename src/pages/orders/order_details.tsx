@@ -45,10 +45,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 
 function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload: () => void }) {
   const view = viewOf(order);
-  const {
-    load: [loadCity, loadDistrict],
-    unload: [unloadCity, unloadDistrict],
-  } = orderPlaces(order);
+  const { load, unload } = orderPlaces(order);
   const time =
     order.loadStartAt !== null && order.loadEndAt !== null
       ? DateUtils.getTimeString(order.loadStartAt, order.loadEndAt)
@@ -68,12 +65,12 @@ function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload
       <div className="order-details-block order-details-route">
         <div>
           <span className="order-details-load">装</span>
-          <span className="order-details-place">{`${loadCity} ${loadDistrict}`}</span>
+          <span className="order-details-place">{load}</span>
           <span>{`${time}装货`}</span>
         </div>
         <div>
           <span className="order-details-unload">卸</span>
-          <span className="order-details-place">{`${unloadCity} ${unloadDistrict} `}</span>
+          <span className="order-details-place">{`${unload} `}</span>
         </div>
       </div>
       <Separator />
@@ -113,11 +110,7 @@ function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload
             <IonButton
               key={action}
               fill="outline"
-              onClick={() =>
-                void runOrderAction(action, view).then((reload) => {
-                  if (reload) onReload();
-                })
-              }
+              onClick={() => runOrderAction(action, view, onReload)}
             >
               {label}
             </IonButton>
