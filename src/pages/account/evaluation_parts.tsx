@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { EvaluationListRecord } from '../../model/evaluation_list_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateExtension } from '../../utils/date_extension';
+import { Avatar } from '../../widget/avatar';
 
 // What the evaluation list's cards and the details page show alike.
 
@@ -39,26 +39,6 @@ export function routeText(r: EvaluationListRecord): string {
   const load = cityAndDistrict(r.loadProvinceCode, r.loadCityCode, r.loadDistrictCode);
   const unload = cityAndDistrict(r.unloadProvinceCode, r.unloadCityCode, r.unloadDistrictCode);
   return `${load} → ${unload}`;
-}
-
-/** The avatar, cropped to fill; the default picture stands in while it loads, or when it cannot. */
-export function Avatar({ src, size }: { src: string | null; size: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const box = { width: size, height: size };
-  return (
-    <span className="evaluation-avatar" style={box}>
-      {!loaded && <img src={image('default_avatar.png')} alt="" style={box} />}
-      {src !== null && src !== '' && (
-        <img
-          src={src}
-          alt=""
-          style={loaded ? box : { ...box, display: 'none' }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-        />
-      )}
-    </span>
-  );
 }
 
 /** Avatar, route and "name | category". */

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils, type EpochMillis } from '../../utils/date_utils';
 import { realToString } from '../../utils/number_text';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { pushScreen } from '../../utils/screens';
+import { Avatar } from '../../widget/avatar';
 import './cargo_row.css';
 
 /** The route list and today's list space the truck and load line differently. */
@@ -57,25 +58,6 @@ const placeOf = (province: string | null, city: string | null, district: string 
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** The shipper's picture; the default one stands in until it has loaded. */
-function Avatar({ src }: { src: string | null }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <span className="cargo-row-avatar">
-      {!loaded && <img src={asset('images/default_avatar.png')} alt="" />}
-      {src && (
-        <img
-          src={src}
-          alt=""
-          hidden={!loaded}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-        />
-      )}
-    </span>
-  );
-}
-
 export interface CargoRowProps {
   posting: DeliverGoodsRecord;
   form: CargoRowForm;
@@ -109,7 +91,7 @@ export const CargoRow = memo(function CargoRow({ posting, form }: CargoRowProps)
         <div className="cargo-row-type">{typeLine(posting)}</div>
         <div className="cargo-row-divider" />
         <div className="cargo-row-shipper">
-          <Avatar src={posting.avatar} />
+          <Avatar src={posting.avatar} size={28} />
           <div>
             <div className="cargo-row-nickname">{posting.nickname ?? ''}</div>
             <div className="cargo-row-comments">{commentText(posting.commentCount)}</div>

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { HomePageChangedEvent, eventBus } from '../../event/events';
 import type { CallRecord } from '../../model/call_entity';
 import { appForeground } from '../../platform/app_foreground';
 import { AreaUtils } from '../../utils/area_utils';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { usePagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
@@ -35,24 +36,6 @@ const placeOf = (province: string | null, city: string | null, district: string 
 
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
 
-function Avatar({ url }: { url: string | null }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  return (
-    <span className="phone-avatar">
-      {url != null && url !== '' && (
-        <img
-          key={url}
-          src={url}
-          alt=""
-          onLoad={() => setLoaded(url)}
-          onError={() => setLoaded(null)}
-        />
-      )}
-      {loaded !== url && <img src={image('default_avatar.png')} alt="" />}
-    </span>
-  );
-}
-
 function CallCard({ record }: { record: CallRecord }) {
   const party = otherParty(record);
   const call = () =>
@@ -62,7 +45,7 @@ function CallCard({ record }: { record: CallRecord }) {
   return (
     <div className="phone-card">
       <div className="phone-card-top">
-        <Avatar url={party.avatar} />
+        <Avatar src={party.avatar} size={48} />
         <div className="phone-card-main">
           <div className="phone-card-who">
             <span>{party.nickname ?? ''}</span>

@@ -6,12 +6,12 @@ import { DateExtension } from '../../utils/date_extension';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { pushScreen } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { usePagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { fetchOrders } from './api';
 import {
-  Avatar,
   amountText,
   orderActions,
   orderStateText,

@@ -1,9 +1,7 @@
-import { useState } from 'react';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { realToString } from '../../utils/number_text';
 import { PAY_FOR_ORDER, pushScreen } from '../../utils/screens';
-import './order_common.css';
 
 // What the order card of the list and the order details share: the state text, the actions an
 // order's flags allow and the screens they open.
@@ -157,38 +155,4 @@ async function openActionScreen(action: OrderAction, order: OrderView): Promise<
       break;
   }
   return result === 'success';
-}
-
-const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}images/default_avatar.png`;
-
-interface AvatarProps {
-  src: string | null;
-  size: number;
-}
-
-/** A person's picture, cropped to fill; the default picture while it loads, and when there is none. */
-export function Avatar(props: AvatarProps) {
-  // Another address starts loading afresh.
-  return <AvatarImage key={props.src ?? ''} {...props} />;
-}
-
-function AvatarImage({ src, size }: AvatarProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const has = src !== null && src !== '' && state !== 'failed';
-  return (
-    <span className="order-avatar" style={{ width: size, height: size }}>
-      {state !== 'loaded' && <img src={DEFAULT_AVATAR} alt="" width={size} height={size} />}
-      {has && (
-        <img
-          src={src}
-          alt=""
-          width={size}
-          height={size}
-          style={state === 'loaded' ? undefined : { position: 'absolute', opacity: 0 }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </span>
-  );
 }

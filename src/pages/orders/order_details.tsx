@@ -6,9 +6,9 @@ import { DateUtils } from '../../utils/date_utils';
 import { PhoneUtils } from '../../utils/phone_utils';
 import type { ScreenArgs } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { fetchOrderDetails } from './api';
 import {
-  Avatar,
   amountText,
   orderActions,
   orderStateText,
