@@ -29,15 +29,9 @@ export const tagsText = (tags: string | null): string => tagList(tags).join('  '
 export const timeText = (time: bigint | null): string =>
   time === null ? '' : DateExtension.toZhString(time);
 
-const cityAndDistrict = (province: string | null, city: string | null, district: string | null) =>
-  `${AreaUtils.findCity(province ?? '', city ?? '')?.label ?? ''} ${
-    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? ''
-  }`;
-
 /** "石家庄市 长安区 → 广州市 天河区". */
 export function routeText(r: EvaluationListRecord): string {
-  const load = cityAndDistrict(r.loadProvinceCode, r.loadCityCode, r.loadDistrictCode);
-  const unload = cityAndDistrict(r.unloadProvinceCode, r.unloadCityCode, r.unloadDistrictCode);
+  const { load, unload } = AreaUtils.getRouteNames(r);
   return `${load} → ${unload}`;
 }
 

@@ -53,9 +53,6 @@ export function commentText(commentCount: bigint | null): string {
   return commentCount === null || commentCount < 3n ? '评价少于3条' : `${commentCount}条评论`;
 }
 
-const placeOf = (province: string | null, city: string | null, district: string | null) =>
-  AreaUtils.getCityAndDistrictName(province ?? '', city ?? '', district ?? '');
-
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export interface CargoRowProps {
@@ -71,21 +68,14 @@ export const CargoRow = memo(function CargoRow({ posting, form }: CargoRowProps)
   const call = () => {
     void PhoneUtils.call(posting.mobile ?? '', posting.userId ?? '', posting.id ?? '');
   };
+  const route = AreaUtils.getRouteNames(posting);
   return (
     <div className="cargo-row" onClick={openDetails}>
       <div className="cargo-row-text">
         <div className="cargo-row-route">
-          <span>
-            {placeOf(posting.loadProvinceCode, posting.loadCityCode, posting.loadDistrictCode)}
-          </span>
+          <span>{route.load}</span>
           <img src={asset('images/arrow_right_alt.png')} width={40} height={28} alt="" />
-          <span>
-            {placeOf(
-              posting.unloadProvinceCode,
-              posting.unloadCityCode,
-              posting.unloadDistrictCode,
-            )}
-          </span>
+          <span>{route.unload}</span>
         </div>
         <div className="cargo-row-truck">{truckLine(posting, form)}</div>
         <div className="cargo-row-type">{typeLine(posting)}</div>

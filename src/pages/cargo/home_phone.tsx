@@ -31,13 +31,11 @@ export function otherParty(record: CallRecord) {
       };
 }
 
-const placeOf = (province: string | null, city: string | null, district: string | null) =>
-  AreaUtils.getCityAndDistrictName(province ?? '', city ?? '', district ?? '');
-
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
 
 function CallCard({ record }: { record: CallRecord }) {
   const party = otherParty(record);
+  const route = AreaUtils.getRouteNames(record);
   const call = () =>
     void PhoneUtils.call(party.mobile ?? '', party.userId ?? '', record.goodsId ?? '').catch(
       (error: unknown) => console.log(error),
@@ -52,13 +50,9 @@ function CallCard({ record }: { record: CallRecord }) {
             <span className="phone-card-mobile">{party.mobile ?? ''}</span>
           </div>
           <div className="phone-card-route">
-            <span>
-              {placeOf(record.loadProvinceCode, record.loadCityCode, record.loadDistrictCode)}
-            </span>
+            <span>{route.load}</span>
             <img src={image('arrow_right_alt.png')} alt="" width={40} height={28} />
-            <span>
-              {placeOf(record.unloadProvinceCode, record.unloadCityCode, record.unloadDistrictCode)}
-            </span>
+            <span>{route.unload}</span>
           </div>
         </div>
       </div>

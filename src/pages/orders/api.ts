@@ -6,8 +6,8 @@ import type { QueryValue } from '../../http/request_address';
 import { OrderDetailsEntity } from '../../model/order_details_entity';
 import { OrderEntity, type OrderRecord } from '../../model/order_entity';
 import { PayEntity } from '../../model/pay_entity';
+import type { RouteAreaCodes } from '../../utils/area_utils';
 import { PAY_FOR_ORDER, type PayTarget } from '../../utils/screens';
-import type { OrderPlaceCodes } from './order_common';
 
 // ProtocolPage: the transport contract of an order.
 
@@ -18,7 +18,7 @@ export async function fetchProtocol(orderId: string): Promise<OrderProtocolEntit
 }
 
 /** The contract's terms as the driver submits them; `submissionOf` sets the keys in the backend's order. */
-export interface ProtocolSubmission extends OrderPlaceCodes {
+export interface ProtocolSubmission extends RouteAreaCodes {
   orderId: string;
   amount: number | null;
   freightAmount: string;

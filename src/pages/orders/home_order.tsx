@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { Global } from '../../global';
 import type { QueryValue } from '../../http/request_address';
 import type { OrderRecord } from '../../model/order_entity';
+import { AreaUtils } from '../../utils/area_utils';
 import { DateExtension } from '../../utils/date_extension';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { pushScreen } from '../../utils/screens';
@@ -15,7 +16,6 @@ import {
   amountText,
   orderActions,
   orderStateText,
-  orderPlaces,
   runOrderAction,
   type OrderView,
 } from './order_common';
@@ -74,7 +74,7 @@ function paymentSuffix(order: OrderRecord): string {
 /** One order: the party, its state, the route with the loading deadline, the deposit and the links. */
 function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => void }) {
   const view = viewOf(order);
-  const { load, unload } = orderPlaces(order);
+  const { load, unload } = AreaUtils.getRouteNames(order);
   const deadline =
     order.loadEndAt === null ? '' : `  ${DateExtension.toZhString(order.loadEndAt)}前`;
 

@@ -1,23 +1,13 @@
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
-import { AreaUtils } from '../../utils/area_utils';
+import { AreaUtils, type RouteAreaCodes } from '../../utils/area_utils';
 import { realToString } from '../../utils/number_text';
 import { PAY_FOR_ORDER, pushScreen } from '../../utils/screens';
 
 // What the order card of the list and the order details share: the state text, the actions an
 // order's flags allow and the screens they open.
 
-/** The area codes of an order's two ends, as the entities and the contract carry them. */
-export interface OrderPlaceCodes {
-  loadProvinceCode: string | null;
-  loadCityCode: string | null;
-  loadDistrictCode: string | null;
-  unloadProvinceCode: string | null;
-  unloadCityCode: string | null;
-  unloadDistrictCode: string | null;
-}
-
 /** The fields of an order that the card and the details act on, from either entity. */
-export interface OrderView extends OrderPlaceCodes {
+export interface OrderView extends RouteAreaCodes {
   orderId: string;
   cancelStatus: boolean | null;
   confirmStatus: boolean | null;
@@ -38,25 +28,9 @@ export function amountText(amount: number | null): string {
   return amount === null ? '' : realToString(amount);
 }
 
-/** "city district" of a place; a code the area tree lacks gives an empty name. */
-function placeText(province: string | null, city: string | null, district: string | null): string {
-  const cityName = AreaUtils.findCity(province ?? '', city ?? '')?.label ?? '';
-  const districtName =
-    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? '';
-  return `${cityName} ${districtName}`;
-}
-
-/** The load and the unload place, each as "city district". */
-export function orderPlaces(order: OrderPlaceCodes): { load: string; unload: string } {
-  return {
-    load: placeText(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode),
-    unload: placeText(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode),
-  };
-}
-
 /** "city district → city district", the route as the evaluation screen shows it. */
-function routeText(order: OrderPlaceCodes): string {
-  const { load, unload } = orderPlaces(order);
+function routeText(order: RouteAreaCodes): string {
+  const { load, unload } = AreaUtils.getRouteNames(order);
   return `${load} → ${unload}`;
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import type { OrderDetailsEntity } from '../../model/order_details_entity';
+import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';
 import { PhoneUtils } from '../../utils/phone_utils';
 import type { ScreenArgs } from '../../utils/screens';
@@ -12,7 +13,6 @@ import {
   amountText,
   orderActions,
   orderStateText,
-  orderPlaces,
   runOrderAction,
   type OrderView,
 } from './order_common';
@@ -45,7 +45,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 
 function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload: () => void }) {
   const view = viewOf(order);
-  const { load, unload } = orderPlaces(order);
+  const { load, unload } = AreaUtils.getRouteNames(order);
   const time =
     order.loadStartAt !== null && order.loadEndAt !== null
       ? DateUtils.getTimeString(order.loadStartAt, order.loadEndAt)

@@ -183,16 +183,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
     }
   }
 
-  const load = AreaUtils.getCityAndDistrictName(
-    entity.loadProvinceCode ?? '',
-    entity.loadCityCode ?? '',
-    entity.loadDistrictCode ?? '',
-  );
-  const unload = AreaUtils.getCityAndDistrictName(
-    entity.unloadProvinceCode ?? '',
-    entity.unloadCityCode ?? '',
-    entity.unloadDistrictCode ?? '',
-  );
+  const { load, unload } = AreaUtils.getRouteNames(entity);
   const time =
     entity.loadStartAt !== null && entity.loadEndAt !== null
       ? DateUtils.getTimeString(entity.loadStartAt, entity.loadEndAt)
