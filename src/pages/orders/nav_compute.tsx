@@ -239,7 +239,11 @@ export function NavComputePage() {
                 if (e.key === 'Enter') blurCost();
               }}
             />
-            <button type="button" className="nav-compute-cost-button" onClick={computeCost}>
+            <button
+              type="button"
+              className="primary-button nav-compute-cost-button"
+              onClick={computeCost}
+            >
               成本计算
             </button>
           </div>
