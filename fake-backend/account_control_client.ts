@@ -1,7 +1,7 @@
 // Steers the driver-account areas of a fake backend (/__test/auth/, uploads, calls, feedbacks);
 // usable from browser tests, Playwright and Node.
 
-import type { FakeBackendControl } from './control_client';
+import { controlCall, type FakeBackendControl } from './control_client';
 
 export type ReviewStatus = 'PENDING' | 'REJECTED' | 'PASSED';
 
@@ -16,23 +16,12 @@ export interface UploadSeen {
   height?: number;
 }
 
-async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 export class AccountControl {
   constructor(private readonly backend: Pick<FakeBackendControl, 'url'>) {}
 
   /** Puts the driver's file as given (any shape); null removes it. */
   setDriverFile(mobile: string, file: Record<string, unknown> | null): Promise<void> {
-    return call(this.backend.url, 'POST', '/__test/auth/file', { mobile, file });
+    return controlCall(this.backend.url, 'POST', '/__test/auth/file', { mobile, file });
   }
 
   /** Ends (or reopens) the review; `push` queues the result's push for the push stand-in. */
@@ -41,19 +30,23 @@ export class AccountControl {
     status: ReviewStatus,
     options: { message?: string; push?: boolean } = {},
   ): Promise<Record<string, unknown>> {
-    return call(this.backend.url, 'POST', '/__test/auth/review', { mobile, status, ...options });
+    return controlCall(this.backend.url, 'POST', '/__test/auth/review', {
+      mobile,
+      status,
+      ...options,
+    });
   }
 
   uploads(): Promise<UploadSeen[]> {
-    return call(this.backend.url, 'GET', '/__test/uploads');
+    return controlCall(this.backend.url, 'GET', '/__test/uploads');
   }
 
   /** Puts a call record at the top of the driver's list. */
   addCall(mobile: string, record: Record<string, unknown>): Promise<void> {
-    return call(this.backend.url, 'POST', '/__test/calls', { mobile, record });
+    return controlCall(this.backend.url, 'POST', '/__test/calls', { mobile, record });
   }
 
   feedbacks(): Promise<{ content: string; images: string | null; type: string }[]> {
-    return call(this.backend.url, 'GET', '/__test/feedbacks');
+    return controlCall(this.backend.url, 'GET', '/__test/feedbacks');
   }
 }

@@ -1,10 +1,12 @@
-// Test controls of the fake backend's contracts; import-free, for browser tests and Playwright.
+// Test controls of the fake backend's contracts, for browser tests and Playwright.
+
+import { controlCall } from './control_client';
 
 /** The shipper agrees to the submitted contract of the order. */
 export async function shipperAgrees(backendUrl: string, orderId: string): Promise<void> {
-  const response = await fetch(
-    `${backendUrl}/__test/contracts/${encodeURIComponent(orderId)}/shipper-agree`,
-    { method: 'POST' },
+  await controlCall(
+    backendUrl,
+    'POST',
+    `/__test/contracts/${encodeURIComponent(orderId)}/shipper-agree`,
   );
-  if (!response.ok) throw new Error(`shipper-agree ${orderId}: ${response.status}`);
 }

@@ -16,6 +16,23 @@ export interface FakeBackendSettings {
   smsCode?: string;
 }
 
+/** One test-control request; a status other than 2xx throws with the backend's answer. */
+export async function controlCall<T>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(base + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
 export class FakeBackendControl {
   constructor(
     readonly url: string,
@@ -27,7 +44,7 @@ export class FakeBackendControl {
     parentUrl: string,
     settings: FakeBackendSettings = {},
   ): Promise<FakeBackendControl> {
-    const { url, wsUrl } = await call<{ url: string; wsUrl: string }>(
+    const { url, wsUrl } = await controlCall<{ url: string; wsUrl: string }>(
       parentUrl,
       'POST',
       '/__test/spawn',
@@ -37,11 +54,11 @@ export class FakeBackendControl {
   }
 
   reset(): Promise<void> {
-    return call(this.url, 'POST', '/__test/reset');
+    return controlCall(this.url, 'POST', '/__test/reset');
   }
 
   counters(): Promise<Record<string, number>> {
-    return call(this.url, 'GET', '/__test/counters');
+    return controlCall(this.url, 'GET', '/__test/counters');
   }
 
   async count(key: string): Promise<number> {
@@ -51,41 +68,34 @@ export class FakeBackendControl {
   async requests(path?: string): Promise<RecordedRequest[]> {
     const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
     return (
-      await call<{ requests: RecordedRequest[] }>(this.url, 'GET', `/__test/requests${query}`)
+      await controlCall<{ requests: RecordedRequest[] }>(
+        this.url,
+        'GET',
+        `/__test/requests${query}`,
+      )
     ).requests;
   }
 
   /** Forces the next answer(s) of a route, or only delays them when no status is given. */
   nextAnswer(override: AnswerOverride): Promise<void> {
-    return call(this.url, 'POST', '/__test/answers', override);
+    return controlCall(this.url, 'POST', '/__test/answers', override);
   }
 
   configure(settings: FakeBackendSettings): Promise<void> {
-    return call(this.url, 'POST', '/__test/config', settings);
+    return controlCall(this.url, 'POST', '/__test/config', settings);
   }
 
   /** Tokens for a user (registered on first use) without the SMS login. */
   signIn(mobile = '13800000001'): Promise<TokenAnswer> {
-    return call(this.url, 'POST', '/__test/sign-in', { mobile });
+    return controlCall(this.url, 'POST', '/__test/sign-in', { mobile });
   }
 
   /** Every access token issued so far expires now. */
   expireTokens(): Promise<void> {
-    return call(this.url, 'POST', '/__test/expire-tokens');
+    return controlCall(this.url, 'POST', '/__test/expire-tokens');
   }
 
   close(): Promise<void> {
-    return call(this.url, 'POST', '/__test/close');
+    return controlCall(this.url, 'POST', '/__test/close');
   }
-}
-
-async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
 }

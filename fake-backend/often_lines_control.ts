@@ -1,5 +1,7 @@
 // Steers the live feed of a fake backend (its /__test/lines/ endpoints) from browser tests,
-// Playwright and the bench. No imports, so that code under either tsconfig can use it.
+// Playwright and the bench.
+
+import { controlCall } from './control_client';
 
 export interface FeedSockets {
   /** Feed sockets of the user open at the server. */
@@ -13,36 +15,25 @@ export class OftenLinesControl {
 
   /** A new-cargo message `{"type":1,"onlineId":…}` to the user's open feed sockets, `repeat` times. */
   newCargo(userId: string | number, onlineId: unknown, repeat = 1): Promise<{ sockets: number }> {
-    return this.call('POST', `/__test/lines/${userId}/send`, { onlineId, repeat });
+    return controlCall(this.url, 'POST', `/__test/lines/${userId}/send`, { onlineId, repeat });
   }
 
   /** Any text, unchanged, to the user's open feed sockets. */
   sendText(userId: string | number, text: string): Promise<{ sockets: number }> {
-    return this.call('POST', `/__test/lines/${userId}/send`, { text });
+    return controlCall(this.url, 'POST', `/__test/lines/${userId}/send`, { text });
   }
 
   /** The server closes the user's feed sockets. */
   closeSockets(userId: string | number): Promise<{ sockets: number }> {
-    return this.call('POST', `/__test/lines/${userId}/close`);
+    return controlCall(this.url, 'POST', `/__test/lines/${userId}/close`);
   }
 
   sockets(userId: string | number): Promise<FeedSockets> {
-    return this.call('GET', `/__test/lines/${userId}`);
+    return controlCall(this.url, 'GET', `/__test/lines/${userId}`);
   }
 
   /** Whether "connect" is answered with "connected" (until the next reset). */
   answerConnect(on: boolean): Promise<unknown> {
-    return this.call('POST', '/__test/lines/config', { answerConnect: on });
-  }
-
-  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(this.url + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
+    return controlCall(this.url, 'POST', '/__test/lines/config', { answerConnect: on });
   }
 }

@@ -34,7 +34,8 @@ export interface RouteModule {
 const routeModules: Promise<RouteModule[]> = (async () => {
   const dir = new URL('./routes/', import.meta.url);
   const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    // Tests and their fixtures live beside the routes but are no routes.
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.fixture.ts'))
     .sort();
   return Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<RouteModule>));
 })();

@@ -12,6 +12,16 @@ declare module 'fastify' {
   }
 }
 
+/** The area codes of a route's two ends, as postings, orders and calls carry them. */
+export const PLACE_KEYS = [
+  'loadProvinceCode',
+  'loadCityCode',
+  'loadDistrictCode',
+  'unloadProvinceCode',
+  'unloadCityCode',
+  'unloadDistrictCode',
+] as const;
+
 export type Query = Record<string, string | undefined>;
 
 /** The query of a request as texts. */

@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { signIn as signInAt, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
+const backend = startRouteBackend();
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
-
-async function signIn(mobile: string): Promise<{ access_token: string; refresh_token: string }> {
-  const res = await fetch(`${backend.url}/__test/sign-in`, {
-    method: 'POST',
-    body: JSON.stringify({ mobile }),
-  });
-  return (await res.json()) as { access_token: string; refresh_token: string };
-}
+const signIn = (mobile: string) => signInAt(backend.url, mobile);
 
 function call(method: string, path: string, token: string): Promise<Response> {
   return fetch(backend.url + path, { method, headers: { authorization: `Bearer ${token}` } });

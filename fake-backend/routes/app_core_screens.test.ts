@@ -1,28 +1,14 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = startRouteBackend();
 
 const push = (text: string) => fetch(`${backend.url}/__test/push`, { method: 'POST', body: text });
 const next = () => fetch(`${backend.url}/__test/push/next`);
 
 async function version(deviceType: string): Promise<Record<string, unknown>> {
-  const tokens = (await (
-    await fetch(`${backend.url}/__test/sign-in`, { method: 'POST' })
-  ).json()) as {
-    access_token: string;
-  };
+  const tokens = await signIn(backend.url);
   const res = await fetch(
     `${backend.url}/api/v1/app/version?versionCode=1&type=2&deviceType=${deviceType}`,
     {

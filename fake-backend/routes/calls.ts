@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FakeState } from '../state.ts';
-import { currentUser, fail, jsonBody, page, queryOf } from '../support.ts';
+import { PLACE_KEYS, currentUser, fail, jsonBody, page, queryOf } from '../support.ts';
 
 type CallRecord = Record<string, unknown>;
 
@@ -8,15 +8,6 @@ const callsOf = (state: FakeState, userId: number): CallRecord[] => {
   const all = state.fixture<Record<string, CallRecord[]>>('calls');
   return (all[String(userId)] ??= []);
 };
-
-const PLACE_KEYS = [
-  'loadProvinceCode',
-  'loadCityCode',
-  'loadDistrictCode',
-  'unloadProvinceCode',
-  'unloadCityCode',
-  'unloadDistrictCode',
-] as const;
 
 function placesOf(posting: Record<string, unknown> | undefined): Record<string, unknown> {
   return posting ? Object.fromEntries(PLACE_KEYS.map((k) => [k, posting[k] ?? null])) : {};

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
+const backend = startRouteBackend();
 let auth: Record<string, string>;
 
 const DAY = 86400000;
@@ -46,22 +46,8 @@ async function goods(q: string): Promise<{ status: number; body: Record<string, 
 
 const total = async (q: string) => (await goods(q)).body.total;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${backend.url}/__test/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000002' }),
-  });
-  auth = {
-    authorization: `Bearer ${((await res.json()) as { access_token: string }).access_token}`,
-  };
+  auth = { authorization: `Bearer ${(await signIn(backend.url, '13800000002')).access_token}` };
 });
 
 describe('cargo of a route', () => {

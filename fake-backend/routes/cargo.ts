@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FakeState } from '../state.ts';
-import { fail, page, queryOf, type Query } from '../support.ts';
+import { PLACE_KEYS, fail, page, queryOf, type Query } from '../support.ts';
 
 /** A seeded posting; its loading window is given in days and clock times from "today". */
 interface Posting {
@@ -45,18 +45,7 @@ const TAIL = [
   'categoryName',
 ];
 const ROUTE_KEYS = ['loadAreas', 'unloadAreas', 'status', 'current', 'size', ...TAIL];
-const TODAY_KEYS = [
-  'status',
-  'current',
-  'size',
-  'loadProvinceCode',
-  'loadCityCode',
-  'loadDistrictCode',
-  'unloadProvinceCode',
-  'unloadCityCode',
-  'unloadDistrictCode',
-  ...TAIL,
-];
+const TODAY_KEYS = ['status', 'current', 'size', ...PLACE_KEYS, ...TAIL];
 
 const DIGITS = /^\d+$/;
 const CODES = /^\d{6}(,\d{6})*$/;
@@ -100,7 +89,7 @@ function queryProblem(query: Query, keys: readonly string[]): string | null {
     for (const key of ['loadAreas', 'unloadAreas'])
       if (!CODES.test(query[key]!)) return `${key} 必须是六位地区码`;
   } else {
-    for (const key of TODAY_KEYS.slice(3, 9))
+    for (const key of PLACE_KEYS)
       if (query[key] !== '' && !/^\d{6}$/.test(query[key]!)) return `${key} 必须是六位地区码`;
   }
   return null;
@@ -134,7 +123,7 @@ function matching(all: readonly Posting[], query: Query, day: number) {
           inAreas(listOf(query.loadAreas), p, 'load') &&
           inAreas(listOf(query.unloadAreas), p, 'unload')
         );
-      return TODAY_KEYS.slice(3, 9).every((k) => query[k] === '' || p[k] === query[k]);
+      return PLACE_KEYS.every((k) => query[k] === '' || p[k] === query[k]);
     })
     .map((p) => ({ p, row: shown(p, day) }))
     .filter(({ p, row }) => {

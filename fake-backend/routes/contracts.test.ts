@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { shipperAgrees } from '../contracts_client.ts';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
+const backend = startRouteBackend();
 let token: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  const signIn = await fetch(`${backend.url}/__test/sign-in`, { method: 'POST' });
-  token = ((await signIn.json()) as { access_token: string }).access_token;
+  token = (await signIn(backend.url)).access_token;
 });
 
 async function call(method: string, path: string, body?: unknown) {

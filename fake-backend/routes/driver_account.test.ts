@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
+const backend = startRouteBackend();
 let token: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${backend.url}/__test/sign-in`, {
-    method: 'POST',
-    body: JSON.stringify({ mobile: '13800000001' }),
-    headers: { 'content-type': 'application/json' },
-  });
-  token = ((await res.json()) as { access_token: string }).access_token;
+  token = (await signIn(backend.url, '13800000001')).access_token;
 });
 
 function api(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
+const backend = startRouteBackend();
 let token: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${backend.url}/__test/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000002' }),
-  });
-  token = ((await res.json()) as { access_token: string }).access_token;
+  token = (await signIn(backend.url, '13800000002')).access_token;
 });
 
 interface Answer {

@@ -1,26 +1,11 @@
 // The feed's socket end is exercised through the app, in the hall's browser tests and end to end.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = startRouteBackend();
 
 async function as(mobile: string) {
-  const { access_token } = (await (
-    await fetch(`${backend.url}/__test/sign-in`, {
-      method: 'POST',
-      body: JSON.stringify({ mobile }),
-    })
-  ).json()) as { access_token: string };
+  const { access_token } = await signIn(backend.url, mobile);
   return async (method: string, path: string, body?: unknown) => {
     const res = await fetch(backend.url + path, {
       method,

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBackend, type FakeBackend } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, startRouteBackend } from './route_testing.fixture.ts';
 
-let backend: FakeBackend;
+const backend = startRouteBackend();
 let token: string;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0, log: () => {} });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-  const tokens = (await (
-    await fetch(`${backend.url}/__test/sign-in`, { method: 'POST' })
-  ).json()) as { access_token: string };
-  token = tokens.access_token;
+  token = (await signIn(backend.url)).access_token;
 });
 
 async function api(method: string, path: string, body?: unknown) {

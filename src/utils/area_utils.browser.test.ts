@@ -39,8 +39,22 @@ describe('AreaUtils', () => {
     ['a province the tree lacks', ['990000', '990100', '990101'], ' '],
     ['the district of another city', ['320000', '320100', '110101'], '南京市 '],
     ['empty codes', ['', '', ''], ' '],
+    ['codes a record lacks', [null, null, null], ' '],
+    ['a district code a record lacks', ['110000', '110100', null], '北京市 '],
   ])('getCityAndDistrictName for %s', (_, [p, c, d], text) => {
     expect(AreaUtils.getCityAndDistrictName(p, c, d)).toBe(text);
+  });
+
+  it('names both ends of a route', () => {
+    const route = {
+      loadProvinceCode: '110000',
+      loadCityCode: '110100',
+      loadDistrictCode: '110105',
+      unloadProvinceCode: '320000',
+      unloadCityCode: '320100',
+      unloadDistrictCode: null,
+    };
+    expect(AreaUtils.getRouteNames(route)).toEqual({ load: '北京市 朝阳区', unload: '南京市 ' });
   });
 
   it.each([

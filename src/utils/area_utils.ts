@@ -4,6 +4,16 @@ import type { AreaEntity } from '../model/area_entity';
 const findIn = (nodes: readonly AreaEntity[] | null | undefined, code: string): AreaEntity | null =>
   nodes?.find((n) => n.value === code) ?? null;
 
+/** The area codes of a route's two ends, as postings, orders and contracts carry them. */
+export interface RouteAreaCodes {
+  loadProvinceCode: string | null;
+  loadCityCode: string | null;
+  loadDistrictCode: string | null;
+  unloadProvinceCode: string | null;
+  unloadCityCode: string | null;
+  unloadDistrictCode: string | null;
+}
+
 /**
  * Lookups in the area tree by six-digit code. A code the tree lacks, at any level, or a tree
  * not loaded yet, gives null; the texts then show an empty part.
@@ -27,14 +37,30 @@ export class AreaUtils {
     return findIn(AreaUtils.findCity(provinceCode, cityCode)?.children, districtCode);
   }
 
-  /** The city's and the district's names, one blank between them. */
+  /** The city's and the district's names, one blank between them; a missing code finds nothing. */
   static getCityAndDistrictName(
-    provinceCode: string,
-    cityCode: string,
-    districtCode: string,
+    provinceCode: string | null,
+    cityCode: string | null,
+    districtCode: string | null,
   ): string {
-    const city = AreaUtils.findCity(provinceCode, cityCode);
-    const district = findIn(city?.children, districtCode);
+    const city = AreaUtils.findCity(provinceCode ?? '', cityCode ?? '');
+    const district = findIn(city?.children, districtCode ?? '');
     return `${city?.label ?? ''} ${district?.label ?? ''}`;
+  }
+
+  /** Both ends of a route, each as "city district". */
+  static getRouteNames(route: RouteAreaCodes): { load: string; unload: string } {
+    return {
+      load: AreaUtils.getCityAndDistrictName(
+        route.loadProvinceCode,
+        route.loadCityCode,
+        route.loadDistrictCode,
+      ),
+      unload: AreaUtils.getCityAndDistrictName(
+        route.unloadProvinceCode,
+        route.unloadCityCode,
+        route.unloadDistrictCode,
+      ),
+    };
   }
 }

@@ -31,20 +31,23 @@ export class UsNumberTextInputFormatter {
   }
 }
 
+/** What an amount keyboard may type into a decimal field: everything else is dropped first. */
+export const NOT_DECIMAL = /[^0-9.]/g;
+
 /**
- * A typed edit of an amount field: the characters outside "0-9" and "." dropped (the caret kept
- * in place), then the rule applied against the field's previous content.
+ * A typed edit of an amount field: the characters `drop` matches removed (the caret kept in
+ * place), then the rule applied against the field's previous content.
  */
 export function formatTypedAmount(
   formatter: UsNumberTextInputFormatter,
   oldValue: TextFieldValue,
   raw: string,
   caret: number,
+  drop: RegExp = NOT_DECIMAL,
 ): TextFieldValue {
-  const disallowed = /[^0-9.]/g;
   return formatter.formatEditUpdate(oldValue, {
-    text: raw.replace(disallowed, ''),
-    caret: raw.slice(0, caret).replace(disallowed, '').length,
+    text: raw.replace(drop, ''),
+    caret: raw.slice(0, caret).replace(drop, '').length,
   });
 }
 

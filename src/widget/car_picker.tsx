@@ -1,11 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { fetchDict } from '../http/common';
 import type { DictEntryRecord } from '../model/dict_entry_entity';
 import { useRoute } from '../utils/navigator';
 import { Toast } from '../utils/toast';
 import { UsNumberTextInputFormatter } from '../utils/us_number_text_input_formatter';
-import { useDecimalField } from './decimal_field';
+import { FormattedInput } from './formatted_input';
 import { KeyboardDoneBar } from './keyboard_done_bar';
 import { ChipGrid, SelectButton } from './select_button';
 import { SheetHeader } from './sheet_header';
@@ -70,7 +70,9 @@ export function CarPicker({
   const [type, setType] = useState<string | null>(carType ?? null);
   // The two lists are the caller's own and change in place; this only asks for a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const placeCarLong = useDecimalField(placeCarLongFormatter);
+  const [placeCarLong, setPlaceCarLong] = useState('');
+  const [placeCarLongFocused, setPlaceCarLongFocused] = useState(false);
+  const placeCarLongInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     let open = true;
@@ -105,7 +107,7 @@ export function CarPicker({
       Toast.show('请选择车型');
       return;
     }
-    const occupied = placeCarLong.text === '' ? null : Number(placeCarLong.text);
+    const occupied = placeCarLong === '' ? null : Number(placeCarLong);
     onChanged(type, carLongs, occupied, carModels);
     route.pop();
   };
@@ -177,17 +179,24 @@ export function CarPicker({
         {isShowPlaceCarLong && (
           <label className="car-picker-place">
             占用车长 (米)
-            <input
-              type="text"
+            <FormattedInput
+              ref={placeCarLongInput}
               inputMode="decimal"
               placeholder="0~20"
-              {...placeCarLong.inputProps}
+              value={placeCarLong}
+              formatter={placeCarLongFormatter}
+              onChange={setPlaceCarLong}
+              onFocus={() => setPlaceCarLongFocused(true)}
+              onBlur={() => setPlaceCarLongFocused(false)}
             />
           </label>
         )}
         {multiSection('车型', dicts.models, carModels)}
       </div>
-      <KeyboardDoneBar visible={placeCarLong.focused} onDone={placeCarLong.blur} />
+      <KeyboardDoneBar
+        visible={placeCarLongFocused}
+        onDone={() => placeCarLongInput.current?.blur()}
+      />
     </div>
   );
 }

@@ -1,54 +1,61 @@
 import {
   useLayoutEffect,
   useRef,
+  useState,
   type ChangeEvent,
   type InputHTMLAttributes,
   type Ref,
 } from 'react';
-import type { UsNumberTextInputFormatter } from '../utils/us_number_text_input_formatter';
+import {
+  formatTypedAmount,
+  NOT_DECIMAL,
+  type TextFieldValue,
+  type UsNumberTextInputFormatter,
+} from '../utils/us_number_text_input_formatter';
 
 export interface FormattedInputProps extends Omit<
   InputHTMLAttributes<HTMLInputElement>,
-  'value' | 'onChange'
+  'value' | 'onChange' | 'type'
 > {
   value: string;
   onChange: (text: string) => void;
-  /** Characters this class does not match are dropped first, e.g. /[^0-9.]/g. */
+  /** The amount rule; an edit it refuses keeps the previous text and caret. */
+  formatter: UsNumberTextInputFormatter;
+  /** Characters dropped before the rule applies; digits and "." pass by default. */
   drop?: RegExp;
-  /** Then the amount rule; an edit it refuses keeps the previous text. */
-  formatter?: UsNumberTextInputFormatter;
   ref?: Ref<HTMLInputElement>;
 }
 
-/** A text input whose every edit goes through a character filter and an amount rule. */
+/**
+ * The amount field of every screen: each edit goes through a character filter and the amount rule,
+ * and the caret stays where the typing left it, also when characters were dropped.
+ */
 export function FormattedInput({
   value,
   onChange,
-  drop,
   formatter,
+  drop = NOT_DECIMAL,
   ref,
   ...rest
 }: FormattedInputProps) {
   const el = useRef<HTMLInputElement | null>(null);
-  const caret = useRef<number | null>(null);
+  // The field after its own last edit; a new object per edit, so a refused one still puts the
+  // caret back after React restored the text.
+  const [edited, setEdited] = useState<TextFieldValue | null>(null);
 
   useLayoutEffect(() => {
     const input = el.current;
-    if (input && caret.current !== null && document.activeElement === input)
-      input.setSelectionRange(caret.current, caret.current);
-    caret.current = null;
-  }, [value]);
+    if (input && edited !== null && edited.text === value && document.activeElement === input)
+      input.setSelectionRange(edited.caret, edited.caret);
+  }, [edited, value]);
 
   const onInput = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.currentTarget.value;
     const at = e.currentTarget.selectionStart ?? raw.length;
-    const next = drop
-      ? { text: raw.replace(drop, ''), caret: raw.slice(0, at).replace(drop, '').length }
-      : { text: raw, caret: at };
-    const shown = formatter
-      ? formatter.formatEditUpdate({ text: value, caret: value.length }, next)
-      : next;
-    caret.current = shown.caret;
+    // Where the caret stood before this edit: an insertion or deletion moved it by the change.
+    const before = Math.max(0, Math.min(at - (raw.length - value.length), value.length));
+    const shown = formatTypedAmount(formatter, { text: value, caret: before }, raw, at, drop);
+    setEdited(shown);
     onChange(shown.text);
   };
 

@@ -331,7 +331,9 @@ export function AuthenticationPage2() {
         ))}
         <button
           type="button"
-          className={locked ? 'auth-submit auth-submit-locked' : 'auth-submit'}
+          className={
+            locked ? 'primary-button auth-submit auth-submit-locked' : 'primary-button auth-submit'
+          }
           disabled={locked}
           onClick={() => void submit()}
         >

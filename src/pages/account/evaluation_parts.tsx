@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { EvaluationListRecord } from '../../model/evaluation_list_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateExtension } from '../../utils/date_extension';
+import { Avatar } from '../../widget/avatar';
 
 // What the evaluation list's cards and the details page show alike.
 
@@ -29,36 +29,10 @@ export const tagsText = (tags: string | null): string => tagList(tags).join('  '
 export const timeText = (time: bigint | null): string =>
   time === null ? '' : DateExtension.toZhString(time);
 
-const cityAndDistrict = (province: string | null, city: string | null, district: string | null) =>
-  `${AreaUtils.findCity(province ?? '', city ?? '')?.label ?? ''} ${
-    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? ''
-  }`;
-
 /** "石家庄市 长安区 → 广州市 天河区". */
 export function routeText(r: EvaluationListRecord): string {
-  const load = cityAndDistrict(r.loadProvinceCode, r.loadCityCode, r.loadDistrictCode);
-  const unload = cityAndDistrict(r.unloadProvinceCode, r.unloadCityCode, r.unloadDistrictCode);
+  const { load, unload } = AreaUtils.getRouteNames(r);
   return `${load} → ${unload}`;
-}
-
-/** The avatar, cropped to fill; the default picture stands in while it loads, or when it cannot. */
-export function Avatar({ src, size }: { src: string | null; size: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const box = { width: size, height: size };
-  return (
-    <span className="evaluation-avatar" style={box}>
-      {!loaded && <img src={image('default_avatar.png')} alt="" style={box} />}
-      {src !== null && src !== '' && (
-        <img
-          src={src}
-          alt=""
-          style={loaded ? box : { ...box, display: 'none' }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-        />
-      )}
-    </span>
-  );
 }
 
 /** Avatar, route and "name | category". */

@@ -152,7 +152,11 @@ export function FeedbackPage() {
               </button>
             )}
           </div>
-          <button type="button" className="feedback-submit" onClick={() => void submit()}>
+          <button
+            type="button"
+            className="primary-button feedback-submit"
+            onClick={() => void submit()}
+          >
             提交
           </button>
         </div>

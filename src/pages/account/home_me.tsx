@@ -6,6 +6,7 @@ import { Global } from '../../global';
 import { MeStatisticalEntity } from '../../model/me_statistical_entity';
 import { pushScreen, type ScreenName } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { fetchMeStatistical } from './api';
 import './home_me.css';
 
@@ -74,37 +75,15 @@ export function HomeMePage() {
   );
 }
 
-function Avatar({ url, onTap }: { url: string; onTap?: () => void }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const picture = (
-    <span className="me-avatar">
-      {url !== '' && (
-        <img
-          key={url}
-          src={url}
-          alt=""
-          onLoad={() => setLoaded(url)}
-          onError={() => setLoaded(null)}
-        />
-      )}
-      {loaded !== url && <img src={image('default_avatar.png')} alt="" />}
-    </span>
-  );
-  if (!onTap) return picture;
-  return (
-    <button type="button" className="me-avatar-button" aria-label="头像" onClick={onTap}>
-      {picture}
-    </button>
-  );
-}
-
 function AuthenticatedHeader({ statistical }: { statistical: MeStatisticalEntity }) {
   const user = Global.userEntity;
   return (
     <>
       <div className="me-header">
         {/* Only the touch feedback: the avatar opens nothing. */}
-        <Avatar url={user?.avatar ?? ''} onTap={() => undefined} />
+        <button type="button" className="me-avatar-button" aria-label="头像">
+          <MeAvatar src={user?.avatar ?? null} />
+        </button>
         <div className="me-who">
           <div>
             <span className="me-name">{user?.realName ?? ''}</span>
@@ -132,7 +111,7 @@ function UnauthenticatedHeader() {
   return (
     <>
       <div className="me-header">
-        <Avatar url={user?.avatar ?? ''} />
+        <MeAvatar src={user?.avatar ?? null} />
         <div className="me-who">
           <div>
             <span className="me-name">{maskMobile(user?.mobile)}</span>
@@ -189,4 +168,8 @@ function Tools() {
       <div style={{ height: 32 }} />
     </>
   );
+}
+
+function MeAvatar({ src }: { src: string | null }) {
+  return <Avatar src={src} size={60} className="me-avatar" />;
 }

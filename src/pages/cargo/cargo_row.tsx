@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils, type EpochMillis } from '../../utils/date_utils';
 import { realToString } from '../../utils/number_text';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { pushScreen } from '../../utils/screens';
+import { Avatar } from '../../widget/avatar';
 import './cargo_row.css';
 
 /** The route list and today's list space the truck and load line differently. */
@@ -52,29 +53,7 @@ export function commentText(commentCount: bigint | null): string {
   return commentCount === null || commentCount < 3n ? '评价少于3条' : `${commentCount}条评论`;
 }
 
-const placeOf = (province: string | null, city: string | null, district: string | null) =>
-  AreaUtils.getCityAndDistrictName(province ?? '', city ?? '', district ?? '');
-
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-/** The shipper's picture; the default one stands in until it has loaded. */
-function Avatar({ src }: { src: string | null }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <span className="cargo-row-avatar">
-      {!loaded && <img src={asset('images/default_avatar.png')} alt="" />}
-      {src && (
-        <img
-          src={src}
-          alt=""
-          hidden={!loaded}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-        />
-      )}
-    </span>
-  );
-}
 
 export interface CargoRowProps {
   posting: DeliverGoodsRecord;
@@ -89,27 +68,20 @@ export const CargoRow = memo(function CargoRow({ posting, form }: CargoRowProps)
   const call = () => {
     void PhoneUtils.call(posting.mobile ?? '', posting.userId ?? '', posting.id ?? '');
   };
+  const route = AreaUtils.getRouteNames(posting);
   return (
     <div className="cargo-row" onClick={openDetails}>
       <div className="cargo-row-text">
         <div className="cargo-row-route">
-          <span>
-            {placeOf(posting.loadProvinceCode, posting.loadCityCode, posting.loadDistrictCode)}
-          </span>
+          <span>{route.load}</span>
           <img src={asset('images/arrow_right_alt.png')} width={40} height={28} alt="" />
-          <span>
-            {placeOf(
-              posting.unloadProvinceCode,
-              posting.unloadCityCode,
-              posting.unloadDistrictCode,
-            )}
-          </span>
+          <span>{route.unload}</span>
         </div>
         <div className="cargo-row-truck">{truckLine(posting, form)}</div>
         <div className="cargo-row-type">{typeLine(posting)}</div>
         <div className="cargo-row-divider" />
         <div className="cargo-row-shipper">
-          <Avatar src={posting.avatar} />
+          <Avatar src={posting.avatar} size={28} />
           <div>
             <div className="cargo-row-nickname">{posting.nickname ?? ''}</div>
             <div className="cargo-row-comments">{commentText(posting.commentCount)}</div>

@@ -22,12 +22,6 @@ const WIDE = '\u3000';
 
 const text = (value: string | null) => value ?? '';
 const slashed = (value: string | null) => text(value).replaceAll(',', '/');
-const label = (area: { label: string | null } | null) => area?.label ?? '';
-
-function cityAndDistrict(province: string | null, city: string | null, district: string | null) {
-  const [p, c, d] = [text(province), text(city), text(district)];
-  return `${label(AreaUtils.findCity(p, c))} ${label(AreaUtils.findDistrict(p, c, d))}`;
-}
 
 /** Whole for an authenticated driver; otherwise the middle digits never reach the page. */
 export function shownMobile(mobile: string | null): string {
@@ -44,16 +38,7 @@ function InfoRow({ name, value }: { name: string; value: string }) {
 }
 
 function Content({ goodsId, entity }: { goodsId: string; entity: DeliveryDetailsEntity }) {
-  const load = cityAndDistrict(
-    entity.loadProvinceCode,
-    entity.loadCityCode,
-    entity.loadDistrictCode,
-  );
-  const unload = cityAndDistrict(
-    entity.unloadProvinceCode,
-    entity.unloadCityCode,
-    entity.unloadDistrictCode,
-  );
+  const { load, unload } = AreaUtils.getRouteNames(entity);
   const loadTime =
     entity.loadStartAt !== null && entity.loadEndAt !== null
       ? DateUtils.getTimeString(entity.loadStartAt, entity.loadEndAt)

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { HomePageChangedEvent, eventBus } from '../../event/events';
 import type { CallRecord } from '../../model/call_entity';
 import { appForeground } from '../../platform/app_foreground';
 import { AreaUtils } from '../../utils/area_utils';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { usePagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
@@ -30,31 +31,11 @@ export function otherParty(record: CallRecord) {
       };
 }
 
-const placeOf = (province: string | null, city: string | null, district: string | null) =>
-  AreaUtils.getCityAndDistrictName(province ?? '', city ?? '', district ?? '');
-
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
-
-function Avatar({ url }: { url: string | null }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  return (
-    <span className="phone-avatar">
-      {url != null && url !== '' && (
-        <img
-          key={url}
-          src={url}
-          alt=""
-          onLoad={() => setLoaded(url)}
-          onError={() => setLoaded(null)}
-        />
-      )}
-      {loaded !== url && <img src={image('default_avatar.png')} alt="" />}
-    </span>
-  );
-}
 
 function CallCard({ record }: { record: CallRecord }) {
   const party = otherParty(record);
+  const route = AreaUtils.getRouteNames(record);
   const call = () =>
     void PhoneUtils.call(party.mobile ?? '', party.userId ?? '', record.goodsId ?? '').catch(
       (error: unknown) => console.log(error),
@@ -62,20 +43,16 @@ function CallCard({ record }: { record: CallRecord }) {
   return (
     <div className="phone-card">
       <div className="phone-card-top">
-        <Avatar url={party.avatar} />
+        <Avatar src={party.avatar} size={48} />
         <div className="phone-card-main">
           <div className="phone-card-who">
             <span>{party.nickname ?? ''}</span>
             <span className="phone-card-mobile">{party.mobile ?? ''}</span>
           </div>
           <div className="phone-card-route">
-            <span>
-              {placeOf(record.loadProvinceCode, record.loadCityCode, record.loadDistrictCode)}
-            </span>
+            <span>{route.load}</span>
             <img src={image('arrow_right_alt.png')} alt="" width={40} height={28} />
-            <span>
-              {placeOf(record.unloadProvinceCode, record.unloadCityCode, record.unloadDistrictCode)}
-            </span>
+            <span>{route.unload}</span>
           </div>
         </div>
       </div>

@@ -6,6 +6,7 @@ import type { QueryValue } from '../../http/request_address';
 import { OrderDetailsEntity } from '../../model/order_details_entity';
 import { OrderEntity, type OrderRecord } from '../../model/order_entity';
 import { PayEntity } from '../../model/pay_entity';
+import type { RouteAreaCodes } from '../../utils/area_utils';
 import { PAY_FOR_ORDER, type PayTarget } from '../../utils/screens';
 
 // ProtocolPage: the transport contract of an order.
@@ -16,8 +17,8 @@ export async function fetchProtocol(orderId: string): Promise<OrderProtocolEntit
   return new OrderProtocolEntity().fromJson(body);
 }
 
-/** The contract's terms as the driver submits them, keys in the backend's order. */
-export interface ProtocolSubmission {
+/** The contract's terms as the driver submits them; `submissionOf` sets the keys in the backend's order. */
+export interface ProtocolSubmission extends RouteAreaCodes {
   orderId: string;
   amount: number | null;
   freightAmount: string;
@@ -26,12 +27,6 @@ export interface ProtocolSubmission {
   loadEndAt: bigint | null;
   unloadStartAt: bigint | null;
   unloadEndAt: bigint | null;
-  loadProvinceCode: string | null;
-  loadCityCode: string | null;
-  loadDistrictCode: string | null;
-  unloadProvinceCode: string | null;
-  unloadCityCode: string | null;
-  unloadDistrictCode: string | null;
   loadAddress: string | null;
   unloadAddress: string | null;
   categoryName: string | null;

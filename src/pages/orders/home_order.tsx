@@ -2,20 +2,20 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { Global } from '../../global';
 import type { QueryValue } from '../../http/request_address';
 import type { OrderRecord } from '../../model/order_entity';
+import { AreaUtils } from '../../utils/area_utils';
 import { DateExtension } from '../../utils/date_extension';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { pushScreen } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { usePagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { fetchOrders } from './api';
 import {
-  Avatar,
   amountText,
   orderActions,
   orderStateText,
-  orderPlaces,
   runOrderAction,
   type OrderView,
 } from './order_common';
@@ -74,10 +74,7 @@ function paymentSuffix(order: OrderRecord): string {
 /** One order: the party, its state, the route with the loading deadline, the deposit and the links. */
 function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => void }) {
   const view = viewOf(order);
-  const {
-    load: [loadCity, loadDistrict],
-    unload: [unloadCity, unloadDistrict],
-  } = orderPlaces(order);
+  const { load, unload } = AreaUtils.getRouteNames(order);
   const deadline =
     order.loadEndAt === null ? '' : `  ${DateExtension.toZhString(order.loadEndAt)}前`;
 
@@ -121,11 +118,11 @@ function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => vo
       <div className="order-card-route">
         <div>
           <span className="order-tag">装</span>
-          <span className="order-card-place">{`${loadCity} ${loadDistrict}${deadline}`}</span>
+          <span className="order-card-place">{`${load}${deadline}`}</span>
         </div>
         <div>
           <span className="order-tag order-tag-unload">卸</span>
-          <span className="order-card-place">{`${unloadCity} ${unloadDistrict}`}</span>
+          <span className="order-card-place">{unload}</span>
         </div>
       </div>
       {order.cancelStatus !== true && (
@@ -142,13 +139,7 @@ function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => vo
                 role="link"
                 tabIndex={0}
                 className={primary ? 'order-link order-link-primary' : 'order-link'}
-                onClick={(e) =>
-                  act(e, () => {
-                    void runOrderAction(action, view).then((reload) => {
-                      if (reload) onReload();
-                    });
-                  })
-                }
+                onClick={(e) => act(e, () => runOrderAction(action, view, onReload))}
               >
                 {label}
               </span>

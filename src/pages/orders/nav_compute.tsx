@@ -15,7 +15,7 @@ import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_for
 import { AppBar } from '../../widget/app_bar';
 import { CityPicker } from '../../widget/city_picker';
 import { CupertinoAlert } from '../../widget/cupertino_alert';
-import { useDecimalField } from '../../widget/decimal_field';
+import { FormattedInput } from '../../widget/formatted_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
 import { MapCanvas } from '../../widget/map_canvas';
@@ -84,7 +84,10 @@ export function NavComputePage() {
   const routesNow = useRef(routes);
   const [chosen, setChosen] = useState<DriveStrategy>(0);
   const chosenNow = useRef(chosen);
-  const cost = useDecimalField(costFormatter);
+  const [cost, setCost] = useState('');
+  const [costFocused, setCostFocused] = useState(false);
+  const costInput = useRef<HTMLInputElement>(null);
+  const blurCost = () => costInput.current?.blur();
   // Raised by every search and when the screen goes: the answers of an older search are dropped.
   const searchGeneration = useRef(0);
 
@@ -177,11 +180,11 @@ export function NavComputePage() {
   };
 
   const computeCost = () => {
-    if (cost.text === '') {
+    if (cost === '') {
       Toast.show('请输入成本金额');
       return;
     }
-    const total = costText(routes[chosen].distance, Number(cost.text));
+    const total = costText(routes[chosen].distance, Number(cost));
     void showDialog(<CostDialog total={total} />);
   };
 
@@ -221,24 +224,32 @@ export function NavComputePage() {
           <div className="nav-compute-divider" />
           <div className="nav-compute-cost">
             <span>请输入成本</span>
-            <input
-              type="text"
+            <FormattedInput
+              ref={costInput}
               inputMode="decimal"
               enterKeyHint="done"
               placeholder="元/公里"
               aria-label="请输入成本"
-              {...cost.inputProps}
+              value={cost}
+              formatter={costFormatter}
+              onChange={setCost}
+              onFocus={() => setCostFocused(true)}
+              onBlur={() => setCostFocused(false)}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') cost.blur();
+                if (e.key === 'Enter') blurCost();
               }}
             />
-            <button type="button" className="nav-compute-cost-button" onClick={computeCost}>
+            <button
+              type="button"
+              className="primary-button nav-compute-cost-button"
+              onClick={computeCost}
+            >
               成本计算
             </button>
           </div>
         </div>
       </IonContent>
-      <KeyboardDoneBar visible={cost.focused} onDone={cost.blur} />
+      <KeyboardDoneBar visible={costFocused} onDone={blurCost} />
     </>
   );
 }

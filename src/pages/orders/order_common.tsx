@@ -1,15 +1,13 @@
-import { useState } from 'react';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
-import { AreaUtils } from '../../utils/area_utils';
+import { AreaUtils, type RouteAreaCodes } from '../../utils/area_utils';
 import { realToString } from '../../utils/number_text';
 import { PAY_FOR_ORDER, pushScreen } from '../../utils/screens';
-import './order_common.css';
 
 // What the order card of the list and the order details share: the state text, the actions an
 // order's flags allow and the screens they open.
 
 /** The fields of an order that the card and the details act on, from either entity. */
-export interface OrderView {
+export interface OrderView extends RouteAreaCodes {
   orderId: string;
   cancelStatus: boolean | null;
   confirmStatus: boolean | null;
@@ -18,12 +16,6 @@ export interface OrderView {
   protocolStatus: bigint | null;
   amount: number | null;
   freightAmount: number | null;
-  loadProvinceCode: string | null;
-  loadCityCode: string | null;
-  loadDistrictCode: string | null;
-  unloadProvinceCode: string | null;
-  unloadCityCode: string | null;
-  unloadDistrictCode: string | null;
   loadStartAt: bigint | null;
   loadEndAt: bigint | null;
   userAvatar: string | null;
@@ -36,43 +28,10 @@ export function amountText(amount: number | null): string {
   return amount === null ? '' : realToString(amount);
 }
 
-/** City and district names of a place; a code the area tree lacks gives an empty name. */
-function placeLabels(
-  province: string | null,
-  city: string | null,
-  district: string | null,
-): [string, string] {
-  return [
-    AreaUtils.findCity(province ?? '', city ?? '')?.label ?? '',
-    AreaUtils.findDistrict(province ?? '', city ?? '', district ?? '')?.label ?? '',
-  ];
-}
-
-type OrderPlaceCodes = Pick<
-  OrderView,
-  | 'loadProvinceCode'
-  | 'loadCityCode'
-  | 'loadDistrictCode'
-  | 'unloadProvinceCode'
-  | 'unloadCityCode'
-  | 'unloadDistrictCode'
->;
-
-/** The load and the unload place, each as [city name, district name]. */
-export function orderPlaces(order: OrderPlaceCodes): {
-  load: [string, string];
-  unload: [string, string];
-} {
-  return {
-    load: placeLabels(order.loadProvinceCode, order.loadCityCode, order.loadDistrictCode),
-    unload: placeLabels(order.unloadProvinceCode, order.unloadCityCode, order.unloadDistrictCode),
-  };
-}
-
 /** "city district → city district", the route as the evaluation screen shows it. */
-function routeText(order: OrderPlaceCodes): string {
-  const { load, unload } = orderPlaces(order);
-  return `${load.join(' ')} → ${unload.join(' ')}`;
+function routeText(order: RouteAreaCodes): string {
+  const { load, unload } = AreaUtils.getRouteNames(order);
+  return `${load} → ${unload}`;
 }
 
 const SIGNED = 1n;
@@ -129,8 +88,14 @@ function paySummary(order: OrderView): DeliveryDetailsEntity {
   });
 }
 
-/** Opens the action's screen; true when it came back with "success" and the order should be reloaded. */
-export async function runOrderAction(action: OrderAction, order: OrderView): Promise<boolean> {
+/** Opens the action's screen, and reloads the order when it came back with "success". */
+export function runOrderAction(action: OrderAction, order: OrderView, onReload: () => void): void {
+  void openActionScreen(action, order).then((success) => {
+    if (success) onReload();
+  });
+}
+
+async function openActionScreen(action: OrderAction, order: OrderView): Promise<boolean> {
   const { orderId } = order;
   let result: unknown;
   switch (action) {
@@ -164,38 +129,4 @@ export async function runOrderAction(action: OrderAction, order: OrderView): Pro
       break;
   }
   return result === 'success';
-}
-
-const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}images/default_avatar.png`;
-
-interface AvatarProps {
-  src: string | null;
-  size: number;
-}
-
-/** A person's picture, cropped to fill; the default picture while it loads, and when there is none. */
-export function Avatar(props: AvatarProps) {
-  // Another address starts loading afresh.
-  return <AvatarImage key={props.src ?? ''} {...props} />;
-}
-
-function AvatarImage({ src, size }: AvatarProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const has = src !== null && src !== '' && state !== 'failed';
-  return (
-    <span className="order-avatar" style={{ width: size, height: size }}>
-      {state !== 'loaded' && <img src={DEFAULT_AVATAR} alt="" width={size} height={size} />}
-      {has && (
-        <img
-          src={src}
-          alt=""
-          width={size}
-          height={size}
-          style={state === 'loaded' ? undefined : { position: 'absolute', opacity: 0 }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </span>
-  );
 }

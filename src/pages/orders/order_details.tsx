@@ -2,17 +2,17 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import type { OrderDetailsEntity } from '../../model/order_details_entity';
+import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';
 import { PhoneUtils } from '../../utils/phone_utils';
 import type { ScreenArgs } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
+import { Avatar } from '../../widget/avatar';
 import { fetchOrderDetails } from './api';
 import {
-  Avatar,
   amountText,
   orderActions,
   orderStateText,
-  orderPlaces,
   runOrderAction,
   type OrderView,
 } from './order_common';
@@ -45,10 +45,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 
 function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload: () => void }) {
   const view = viewOf(order);
-  const {
-    load: [loadCity, loadDistrict],
-    unload: [unloadCity, unloadDistrict],
-  } = orderPlaces(order);
+  const { load, unload } = AreaUtils.getRouteNames(order);
   const time =
     order.loadStartAt !== null && order.loadEndAt !== null
       ? DateUtils.getTimeString(order.loadStartAt, order.loadEndAt)
@@ -68,12 +65,12 @@ function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload
       <div className="order-details-block order-details-route">
         <div>
           <span className="order-details-load">装</span>
-          <span className="order-details-place">{`${loadCity} ${loadDistrict}`}</span>
+          <span className="order-details-place">{load}</span>
           <span>{`${time}装货`}</span>
         </div>
         <div>
           <span className="order-details-unload">卸</span>
-          <span className="order-details-place">{`${unloadCity} ${unloadDistrict} `}</span>
+          <span className="order-details-place">{`${unload} `}</span>
         </div>
       </div>
       <Separator />
@@ -113,11 +110,7 @@ function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload
             <IonButton
               key={action}
               fill="outline"
-              onClick={() =>
-                void runOrderAction(action, view).then((reload) => {
-                  if (reload) onReload();
-                })
-              }
+              onClick={() => runOrderAction(action, view, onReload)}
             >
               {label}
             </IonButton>

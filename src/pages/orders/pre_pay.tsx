@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, volumeMediumOutline } from 'ionicons/icons';
 import type { PayEntity } from '../../model/pay_entity';
@@ -27,12 +20,9 @@ import {
   type PrePayPageProps,
 } from '../../utils/screens';
 import { Toast } from '../../utils/toast';
-import {
-  UsNumberTextInputFormatter,
-  formatTypedAmount,
-  type TextFieldValue,
-} from '../../utils/us_number_text_input_formatter';
+import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';
+import { FormattedInput } from '../../widget/formatted_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
 import { requestDriverPay } from './api';
@@ -80,8 +70,8 @@ interface AmountFieldProps {
   label: string;
   hint: string;
   formatter: UsNumberTextInputFormatter;
-  value: TextFieldValue;
-  onChange: (value: TextFieldValue) => void;
+  value: string;
+  onChange: (text: string) => void;
   editable: boolean;
   inputRef: RefObject<HTMLInputElement | null>;
   enterKeyHint: 'next' | 'done';
@@ -102,31 +92,19 @@ function AmountField({
   onEnter,
   onFocusChange,
 }: AmountFieldProps) {
-  useLayoutEffect(() => {
-    const el = inputRef.current;
-    if (el && document.activeElement === el) el.setSelectionRange(value.caret, value.caret);
-  }, [value, inputRef]);
-
-  const onInput = (e: ChangeEvent<HTMLInputElement>) => {
-    const raw = e.currentTarget.value;
-    onChange(
-      formatTypedAmount(formatter, value, raw, e.currentTarget.selectionStart ?? raw.length),
-    );
-  };
-
   return (
     <label className="pre-pay-row">
       <span className="pre-pay-label">{label}</span>
       <span className="pre-pay-affix">¥</span>
-      <input
+      <FormattedInput
         ref={inputRef}
-        type="text"
         inputMode="decimal"
         enterKeyHint={enterKeyHint}
         placeholder={hint}
         disabled={!editable}
-        value={value.text}
-        onChange={onInput}
+        value={value}
+        formatter={formatter}
+        onChange={onChange}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onEnter();
         }}
@@ -138,11 +116,6 @@ function AmountField({
   );
 }
 
-const fieldOf = (text: string | null | undefined): TextFieldValue => ({
-  text: text ?? '',
-  caret: (text ?? '').length,
-});
-
 /** Pays the deposit of a posting or of an order through WeChat Pay. */
 export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: PrePayPageProps) {
   const route = useRoute();
@@ -151,8 +124,8 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
     routeRef.current = route;
   });
   const editable = payTarget === PAY_FOR_POSTING;
-  const [deposit, setDeposit] = useState(() => fieldOf(editable ? '' : presetDeposit));
-  const [freight, setFreight] = useState(() => fieldOf(editable ? '' : presetFreight));
+  const [deposit, setDeposit] = useState(editable ? '' : (presetDeposit ?? ''));
+  const [freight, setFreight] = useState(editable ? '' : (presetFreight ?? ''));
   const [wechatChecked, setWechatChecked] = useState(true);
   const [focused, setFocused] = useState<'deposit' | 'freight' | null>(null);
   const depositInput = useRef<HTMLInputElement>(null);
@@ -183,7 +156,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
 
   async function onPay(): Promise<void> {
     if (sending.current) return;
-    const problem = prePayCheck(deposit.text, freight.text);
+    const problem = prePayCheck(deposit, freight);
     if (problem !== null) {
       Toast.show(problem);
       return;
@@ -192,7 +165,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
     void showLoadingDialog();
     let pay: PayEntity;
     try {
-      pay = await requestDriverPay(payTarget, entity.id ?? '', deposit.text, freight.text);
+      pay = await requestDriverPay(payTarget, entity.id ?? '', deposit, freight);
     } catch (error) {
       console.log(`error = ${String(error)}`);
       hideLoadingDialog();
@@ -210,16 +183,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
     }
   }
 
-  const load = AreaUtils.getCityAndDistrictName(
-    entity.loadProvinceCode ?? '',
-    entity.loadCityCode ?? '',
-    entity.loadDistrictCode ?? '',
-  );
-  const unload = AreaUtils.getCityAndDistrictName(
-    entity.unloadProvinceCode ?? '',
-    entity.unloadCityCode ?? '',
-    entity.unloadDistrictCode ?? '',
-  );
+  const { load, unload } = AreaUtils.getRouteNames(entity);
   const time =
     entity.loadStartAt !== null && entity.loadEndAt !== null
       ? DateUtils.getTimeString(entity.loadStartAt, entity.loadEndAt)
@@ -284,7 +248,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
           </div>
         </div>
         <IonButton expand="block" className="pre-pay-button" onClick={() => void onPay()}>
-          {`确认支付${deposit.text === '' ? '0' : deposit.text}元`}
+          {`确认支付${deposit === '' ? '0' : deposit}元`}
         </IonButton>
       </IonContent>
       <KeyboardDoneBar
