@@ -15,9 +15,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, target: string): string | null {
+  if (!target.startsWith('.')) return null;
+  const base = resolve(dirname(from), target);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
