@@ -101,20 +101,8 @@ async function oneRun(url: string, control: FakeBackendControl): Promise<[number
     await cdp.send('Performance.enable');
     await page.goto(url);
     await page.locator('ion-tab-button', { hasText: '配货大厅' }).waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { __pushScreen: (name: string, args: object) => void }).__pushScreen(
-        'HomeHallListPage',
-        {
-          oftenLine: {
-            id: '1',
-            loadAreas: '130100',
-            unloadAreas: '440100',
-            carLongs: null,
-            carModels: null,
-          },
-        },
-      ),
-    );
+    // The seeded route without vehicle choices; every cargo answer is the page fetched above.
+    await page.locator('.home-hall-line', { hasText: '石家庄市/郑州市 → 广州市/深圳市' }).click();
     await page.locator('.cargo-row').first().waitFor();
     // The filter options and today's tab answer right after the first page: let them land first.
     await page.waitForTimeout(1000);

@@ -1,30 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountControl } from '../fake-backend/account_control_client.ts';
 import {
+  AUTHENTICATED_MOBILE,
+  DRIVER_MOBILE,
   backend,
   frames,
-  openApp,
-  passSplash,
+  openHome,
   requestsTo,
   routeNames,
   runUntilVisible,
-  signedInStorage,
+  tab,
 } from './app_core_support.ts';
 
 const account = new AccountControl(backend);
 const photo = (n: number) => new URL(`./fixtures/photo_${n}.jpg`, import.meta.url).pathname;
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 
 /** Taps a bottom tab; Ionic shows it on the next frames, which the paused clock holds back. */
 async function tapTab(page: Page, label: string): Promise<void> {
   await tab(page, label).click();
   await runUntilVisible(page, page.locator('ion-title', { hasText: label }));
-}
-
-async function openHome(page: Page, mobile: string): Promise<void> {
-  await openApp(page, await signedInStorage(mobile));
-  await passSplash(page);
-  await expect(tab(page, '配货大厅')).toBeVisible();
 }
 
 /** The driver's system picker: the files he chooses in the chooser the app opens. */
@@ -49,7 +43,7 @@ test.beforeEach(async () => {
 test('a driver not yet authenticated sends his file with nine photos and is authenticated after the review', async ({
   page,
 }) => {
-  await openHome(page, '13800000001');
+  await openHome(page, DRIVER_MOBILE);
   await tapTab(page, '我的');
   await expect(page.getByText('未认证')).toBeVisible();
   await page.getByRole('button', { name: '去认证' }).click();
@@ -119,7 +113,7 @@ test('a driver not yet authenticated sends his file with nine photos and is auth
 test('call records reload when their tab is tapped and when the app comes back to the foreground', async ({
   page,
 }) => {
-  await openHome(page, '13800000002');
+  await openHome(page, AUTHENTICATED_MOBILE);
   await tapTab(page, '通话记录');
   await runUntilVisible(page, page.getByText('货主1', { exact: true }));
   await expect(page.getByText('已下架').first()).toBeVisible();
@@ -164,7 +158,7 @@ test('call records reload when their tab is tapped and when the app comes back t
 });
 
 test('a feedback with three photos; a cancelled fourth pick keeps the three', async ({ page }) => {
-  await openHome(page, '13800000001');
+  await openHome(page, DRIVER_MOBILE);
   await tapTab(page, '我的');
   await page.getByRole('button', { name: '意见反馈' }).click();
   // Its code comes in a chunk of its own, fetched on this first opening.

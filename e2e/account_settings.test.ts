@@ -1,23 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ACCESS_TOKEN_KEY,
+  AUTHENTICATED_MOBILE,
   DRIVER_MOBILE,
   REFRESH_TOKEN_KEY,
   SMS_CODE,
   backend,
-  openApp,
-  passSplash,
+  openHome,
   routeNames,
-  signedInStorage,
+  tab,
   wire,
 } from './app_core_support.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
 
 const NEW_MOBILE = '13900000009';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-// A screen opened again stands over the one before it: read the top one.
+// The row of the settings screen on top, should another stand below it.
 const settingRow = (page: Page, label: string) =>
   page.locator('.setting-row', { hasText: label }).locator('.setting-row-trailing').last();
 const field = (page: Page, hint: string) => page.getByPlaceholder(hint);
@@ -28,23 +27,32 @@ const rows = (page: Page, view: number) =>
 /** Lets Ionic's transitions run on the paused clock. */
 const transitions = (page: Page) => page.clock.runFor(1000);
 
-/** Signs in, waits for the home shell and opens a screen by name as the me tab would. */
-async function openScreen(page: Page, name: string): Promise<string> {
-  const storage = await signedInStorage();
-  await openApp(page, storage);
-  await passSplash(page);
-  await expect(tab(page, '配货大厅')).toBeVisible();
-  await pushScreen(page, name);
-  return storage[ACCESS_TOKEN_KEY];
+/** Signs in and opens the me tab. */
+async function openMe(page: Page, mobile = DRIVER_MOBILE): Promise<void> {
+  await openHome(page, mobile);
+  await tab(page, '我的').click();
+  await transitions(page);
 }
 
-async function pushScreen(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      (window as unknown as { __pushScreen: (n: string, a: object) => void }).__pushScreen(n, {}),
-    name,
-  );
+/** The gear of the me tab's bar. */
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('ion-button[aria-label="设置"]').click();
   await transitions(page);
+  await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'SettingPage']);
+}
+
+/** Signs in and opens the settings from the me tab. */
+async function openMeSettings(page: Page): Promise<void> {
+  await openMe(page);
+  await openSettings(page);
+}
+
+/** The back arrow of the screen on top; waits until the screen has left the stack. */
+async function back(page: Page): Promise<void> {
+  const below = (await routeNames(page)).slice(0, -1);
+  await page.locator('ion-button[aria-label="返回"]').last().click();
+  await transitions(page);
+  await expect.poll(() => routeNames(page)).toEqual(below);
 }
 
 async function failPushNext(page: Page, op: string): Promise<void> {
@@ -99,14 +107,15 @@ test.beforeEach(async () => {
 
 test.describe('settings', () => {
   test('shows the version, measures the cache and clears it, measuring again', async ({ page }) => {
-    await openScreen(page, 'SettingPage');
-    await expect(page.locator('ion-title', { hasText: '设置' })).toBeVisible();
+    await openMeSettings(page);
     await expect(settingRow(page, '当前版本')).toHaveText('V1.0.0');
     await expect(settingRow(page, '清除缓存')).toHaveText('0.00B');
 
     await putCacheFile(page, 'a.jpg', 1024);
     await putCacheFile(page, 'b.jpg', 512);
-    await pushScreen(page, 'SettingPage');
+    // The cache is measured as the screen opens: back to the me tab and in again.
+    await back(page);
+    await openSettings(page);
     await expect(settingRow(page, '清除缓存')).toHaveText('1.50K');
 
     await page.getByText('清除缓存').last().click();
@@ -117,12 +126,13 @@ test.describe('settings', () => {
     await transitions(page);
     await expect(page.getByText('确定清理缓存吗?')).toHaveCount(0);
 
-    await pushScreen(page, 'SettingPage');
+    await back(page);
+    await openSettings(page);
     await expect(settingRow(page, '清除缓存')).toHaveText('0.00B');
   });
 
   test('"关于我们" opens its text', async ({ page }) => {
-    await openScreen(page, 'SettingPage');
+    await openMeSettings(page);
     await page.getByText('关于我们').click();
     await transitions(page);
     await expect(page.getByText('本平台致力于连接货主与司机')).toBeVisible();
@@ -133,7 +143,7 @@ test.describe('settings', () => {
     test(`logout ends on the login screen with the tokens gone${failing ? `, also when ${failing} fails` : ''}`, async ({
       page,
     }) => {
-      await openScreen(page, 'SettingPage');
+      await openMeSettings(page);
       if (failing) await failPushNext(page, failing);
       const before = (await wire()).length;
       await page.getByText('退出登录').click();
@@ -147,14 +157,22 @@ test.describe('wallet', () => {
   test('shows the balance with two decimals; "提现" only says it is not there yet', async ({
     page,
   }) => {
-    await openScreen(page, 'TransactionPage');
-    await expect(page.locator('.transaction-card')).toHaveText(/我的资产\s*120\.00/);
+    // The wallet's entry is in the header of an authenticated driver.
+    await openMe(page, AUTHENTICATED_MOBILE);
+    await page.getByText('进入钱包').click();
+    await transitions(page);
+    await expect(page.locator('.transaction-card')).toHaveText(/我的资产\s*12\.50/);
     await page.getByText('提现').click();
     await expect(toast(page, '暂未实现')).toBeVisible();
   });
 });
 
 test.describe('change of mobile number', () => {
+  async function openMobileCaptcha(page: Page): Promise<void> {
+    await page.getByText('修改手机号').click();
+    await transitions(page);
+  }
+
   async function changeNumber(page: Page): Promise<void> {
     await page.locator('.mobile-captcha-code').first().click();
     await expect(toast(page, '获取验证码成功')).toBeVisible();
@@ -169,7 +187,8 @@ test.describe('change of mobile number', () => {
   }
 
   test('the code buttons count down 60 seconds each, on their own', async ({ page }) => {
-    await openScreen(page, 'MobileCaptchaPage');
+    await openMeSettings(page);
+    await openMobileCaptcha(page);
     await expect(page.getByText(DRIVER_MOBILE)).toBeVisible();
     await codeButtons(page).first().click();
     await expect(toast(page, '获取验证码成功')).toBeVisible();
@@ -184,7 +203,9 @@ test.describe('change of mobile number', () => {
     test(`two codes move the account and sign out onto the login screen${failing ? `, also when ${failing} fails` : ''}`, async ({
       page,
     }) => {
-      const oldToken = await openScreen(page, 'MobileCaptchaPage');
+      await openMeSettings(page);
+      const oldToken = await stored(page, ACCESS_TOKEN_KEY);
+      await openMobileCaptcha(page);
       if (failing) await failPushNext(page, failing);
       await changeNumber(page);
       await expectSignedOut(page);
@@ -192,7 +213,7 @@ test.describe('change of mobile number', () => {
         `POST /api/v1/users/mobile?mobile=${NEW_MOBILE}&captcha=${SMS_CODE}&newCaptcha=${SMS_CODE}`,
       );
       const self = await fetch(`${E2E_BACKEND_URL}/api/v1/users/self`, {
-        headers: { authorization: `Bearer ${oldToken}` },
+        headers: { authorization: `Bearer ${oldToken!}` },
       });
       expect(self.status).toBe(401);
     });
@@ -217,7 +238,9 @@ test.describe('announcements', () => {
   test('two tabs, each paged; a row opens its text and back shows the list as it was', async ({
     page,
   }) => {
-    await openScreen(page, 'AnnouncementPage');
+    await openMe(page);
+    await page.locator('.me-entry', { hasText: '法律公告' }).click();
+    await transitions(page);
     await expect(page.locator('ion-title', { hasText: '法律条款和规则' })).toBeVisible();
     await expect(rows(page, 0)).toHaveCount(10);
     await expect(rows(page, 0).first()).toHaveText('《用户服务协议》');

@@ -17,6 +17,8 @@ export const IS_READ_KEY = 'CapacitorStorage.IS_READ';
 const START_TIME = Date.parse('2025-03-03T09:00:00+08:00');
 
 export const DRIVER_MOBILE = '13800000001';
+/** The seed driver whose identity is checked: the wallet, the pay buttons and his routes are his. */
+export const AUTHENTICATED_MOBILE = '13800000002';
 export const SMS_CODE = '123456';
 
 /**
@@ -36,6 +38,18 @@ export async function openApp(page: Page, storage: Record<string, string> = {}):
     }
   }, storage);
   await page.goto('/');
+}
+
+/** A tab of the home shell's bar, by its label. */
+export function tab(page: Page, label: string): Locator {
+  return page.locator('ion-tab-button', { hasText: label });
+}
+
+/** Signed in as the seed driver, past the splash, on the home shell's first tab. */
+export async function openHome(page: Page, mobile = DRIVER_MOBILE): Promise<void> {
+  await openApp(page, await signedInStorage(mobile));
+  await passSplash(page);
+  await expect(tab(page, '配货大厅')).toBeVisible();
 }
 
 /** The route names of the page stack, bottom to top (unnamed routes as null). */
@@ -87,6 +101,14 @@ export async function queuePush(event: string | object): Promise<void> {
     headers: { 'content-type': 'text/plain' },
   });
   expect(res.ok).toBe(true);
+}
+
+/** The deposit payments the backend has started, with what the payment service reported. */
+export async function payments(): Promise<{ target: string; id: string; status: string }[]> {
+  const res = await fetch(`${E2E_BACKEND_URL}/__test/orders/payments`);
+  expect(res.ok).toBe(true);
+  return ((await res.json()) as { payments: { target: string; id: string; status: string }[] })
+    .payments;
 }
 
 /** Replaces fields of the version answer until the next reset. */

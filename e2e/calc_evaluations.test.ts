@@ -1,32 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  AUTHENTICATED_MOBILE,
   backend,
   frames,
-  openApp,
-  passSplash,
+  openHome,
   pressBack,
   routeNames,
   runUntilVisible,
-  signedInStorage,
+  tab,
   wire,
 } from './app_core_support.ts';
 
-async function openHome(page: Page): Promise<void> {
-  await openApp(page, await signedInStorage('13800000002'));
-  await passSplash(page);
-  await expect(page.locator('ion-tab-button', { hasText: '配货大厅' })).toBeVisible();
-}
-
-/** Opens a screen as the me tab will, through the page stack's door by name. */
-async function pushScreen(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      (window as unknown as { __pushScreen: (name: string, args: object) => void }).__pushScreen(
-        n,
-        {},
-      ),
-    name,
-  );
+/** Opens one of the tools of the me tab by its label. */
+async function openTool(page: Page, label: '里程计算' | '评价管理'): Promise<void> {
+  await tab(page, '我的').click();
+  await frames(page);
+  await page.locator('.me-entry', { hasText: label }).click();
   await frames(page);
 }
 
@@ -52,9 +41,12 @@ test.beforeEach(async () => {
 test('the calculator measures a trip under three strategies, draws the chosen one and prices it', async ({
   page,
 }) => {
-  await openHome(page);
+  await openHome(page, AUTHENTICATED_MOBILE);
+  await tab(page, '我的').click();
+  await frames(page);
   const before = (await wire()).length;
-  await pushScreen(page, 'NavComputePage');
+  await page.locator('.me-entry', { hasText: '里程计算' }).click();
+  await frames(page);
   await runUntilVisible(page, page.locator('ion-title', { hasText: '里程计算' }));
   await runUntilVisible(page, page.locator('path.map-my-location'));
   await expect(strategies(page)).toHaveText([
@@ -108,8 +100,8 @@ test('the calculator measures a trip under three strategies, draws the chosen on
 test('the evaluations show the counts, a tab of each level and the details of one order', async ({
   page,
 }) => {
-  await openHome(page);
-  await pushScreen(page, 'EvaluationPage');
+  await openHome(page, AUTHENTICATED_MOBILE);
+  await openTool(page, '评价管理');
   await runUntilVisible(page, page.getByText('11条评价'));
   await expect(page.locator('.evaluation-rate-value')).toHaveText('0.64');
   await expect(page.locator('.evaluation-level-row')).toHaveText(['好评7', '中评2', '差评2']);

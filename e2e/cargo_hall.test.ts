@@ -34,7 +34,9 @@ async function chooseArea(page: Page, row: string, city: string, district: strin
     .click();
   await page.getByRole('button', { name: city, exact: true }).last().click();
   await page.getByRole('button', { name: district, exact: true }).last().click();
-  await page.locator('.area-picker-confirm').click();
+  await page.locator('.area-picker-confirm:visible').click();
+  // The picker slides away before the next one may open.
+  await expect(page.locator('.area-picker-confirm:visible')).toHaveCount(0);
   await expect(page.locator('.often-line-card', { hasText: row })).toContainText(district);
   // Gone for good, also from its closing animation, before the next picker opens.
   await expect(page.locator('.area-picker-confirm')).toHaveCount(0);

@@ -1,36 +1,48 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shipperAgrees } from '../fake-backend/contracts_client.ts';
 import {
+  AUTHENTICATED_MOBILE,
   backend,
   frames,
-  openApp,
-  passSplash,
+  openHome,
   requestsTo,
   runUntilVisible,
-  signedInStorage,
+  tab,
 } from './app_core_support.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
 
 const action = (page: Page) => page.locator('ion-button.protocol-action');
 
-/** Signs in, passes the splash and opens the contract of the order as its card would. */
+/** What tells the seeded orders of the authenticated driver apart on their cards. */
+const CARD_TEXT: Record<string, string> = {
+  '3001': '郑州市 中原区',
+  '3002': '南京市 玄武区',
+  '3003': '郑州市 二七区',
+  '3004': '广州市 荔湾区',
+  '3005': '¥ 800',
+};
+
+/** Signs in, opens the orders tab and the contract of the order through its card's link. */
 async function openContract(page: Page, orderId: string): Promise<void> {
-  await openApp(page, await signedInStorage());
-  await passSplash(page);
-  // The home shell replaces the whole stack: the contract opens over it.
-  await runUntilVisible(page, page.locator('ion-tab-button', { hasText: '订单' }));
+  await openHome(page, AUTHENTICATED_MOBILE);
+  await tab(page, '订单').click();
+  await frames(page);
   await pushContract(page, orderId);
 }
 
+/** The contract link ("签订协议" or "查看协议") of the order's card in the "全部" list. */
 async function pushContract(page: Page, orderId: string): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      (window as unknown as { __pushScreen: (name: string, args: object) => void }).__pushScreen(
-        'ProtocolPage',
-        { orderId: id },
-      ),
-    orderId,
-  );
+  const all = page.getByRole('tabpanel', { name: '全部' });
+  await runUntilVisible(page, all.locator('.order-card').first());
+  const card = all.locator('.order-card', { hasText: CARD_TEXT[orderId] });
+  // Cards are built as they come into view: the last ones only once the list is scrolled down.
+  if (!(await card.isVisible())) {
+    await all.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollToBottom(0);
+    });
+    await runUntilVisible(page, card);
+  }
+  await card.locator('.order-link', { hasText: '协议' }).click();
   await runUntilVisible(page, page.getByText('货物名称').last());
   await frames(page);
 }

@@ -3,32 +3,19 @@ import {
   backend,
   depositPush,
   frames,
-  openApp,
-  passSplash,
+  openHome,
+  payments,
   pressBack,
   queuePush,
   routeNames,
   runUntilVisible,
-  signedInStorage,
+  tab,
 } from './app_core_support.ts';
-import { E2E_BACKEND_URL } from './ports.ts';
 
 const ORDER_PAY = '/api/v1/orders/9001/driver/pay';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const wechatSheet = (page: Page) => page.getByRole('dialog', { name: '微信支付' });
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
-
-async function openHome(page: Page): Promise<void> {
-  await openApp(page, await signedInStorage());
-  await passSplash(page);
-  await expect(tab(page, '配货大厅')).toBeVisible();
-}
-
-async function payments(): Promise<{ id: string; status: string }[]> {
-  const res = await fetch(`${E2E_BACKEND_URL}/__test/orders/payments`);
-  return ((await res.json()) as { payments: { id: string; status: string }[] }).payments;
-}
 
 /** The matched-cargo push's dialog, then its "支付定金": the pre-payment of order 9001. */
 async function openPrePayFromPush(page: Page): Promise<void> {

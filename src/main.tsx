@@ -8,7 +8,6 @@ import { MyApp } from './app';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
 import { setupIonic } from './utils/ionic_shell';
 import { appNavigator } from './utils/navigator';
-import { pushScreen, type ScreenArgs, type ScreenName } from './utils/screens';
 
 const mode = import.meta.env.VITE_IONIC_MODE;
 setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
@@ -32,17 +31,15 @@ async function startUp(): Promise<void> {
   });
 }
 
-// End-to-end runs set this flag before the app loads, to read the page stack's route names, to
-// open a screen by name and to make the push stand-in's next call fail.
+// End-to-end runs set this flag before the app loads, to read the page stack's route names and
+// to make the push stand-in's next call fail.
 const testWindow = window as {
   __E2E__?: boolean;
   __routeNames?: () => (string | undefined)[];
-  __pushScreen?: (name: ScreenName, args: ScreenArgs[ScreenName]) => void;
   __failPushNext?: (op: 'setAlias' | 'deleteAlias' | 'bindPhoneNumber') => Promise<void>;
 };
 if (testWindow.__E2E__ === true) {
   testWindow.__routeNames = () => appNavigator.routeNames;
-  testWindow.__pushScreen = (name, args) => void pushScreen(name, args);
   testWindow.__failPushNext = async (op) => {
     const { pushServiceTesting } = await import('./platform/push_service');
     pushServiceTesting.failNext(op, new Error(`${op} failed (test)`));

@@ -75,8 +75,8 @@ describe('the route list', () => {
     ]);
     expect(texts).toEqual([
       ['朝阳区 → 浦东新区', '4.2/6.8 厢式'],
-      ['石家庄市/郑州市 → 广州市/深圳市', '9.6 平板/高栏'],
-      ['南京市 → 成都市', ' '],
+      ['石家庄市/郑州市 → 广州市/深圳市', ' '],
+      ['南京市 → 成都市', '9.6 平板/高栏'],
     ]);
     await expect.element(page.getByRole('button', { name: '添加常用路线' })).toBeVisible();
     expect(await routeRequests(backend)).toEqual(['GET /api/v1/often/lines']);
