@@ -17,7 +17,7 @@ test.beforeEach(async () => {
   await backend.reset();
 });
 
-test('an authenticated driver logs in, looks at his orders and his page, finds cargo on a frequent route and calls its shipper', async ({
+test('an authenticated driver logs in, looks at his orders and his page, finds cargo on a frequent route, pays its deposit and calls its shipper', async ({
   page,
 }) => {
   // Logged in with an SMS code; the privacy notice was accepted on an earlier day.
@@ -62,6 +62,24 @@ test('an authenticated driver logs in, looks at his orders and his page, finds c
   await runUntilVisible(page, page.locator('ion-title', { hasText: '详情' }));
   await expect(page.getByText('张经理 (石家庄顺达物流有限公司)')).toBeVisible();
   expect(await routeNames(page)).toEqual(['HomePage', 'HomeHallListPage', 'DeliverDetailsPage']);
+
+  // He pays the posting's deposit through WeChat, then comes back to the posting.
+  await page.getByRole('button', { name: '支付定金' }).click();
+  await runUntilVisible(page, page.locator('ion-title', { hasText: '支付定金' }));
+  await page.getByPlaceholder('必填, 10-1000').fill('500');
+  await page.getByPlaceholder('必填, 10-50000').fill('6200');
+  await page.locator('ion-button', { hasText: '确认支付500元' }).click();
+  const wechat = page.getByRole('dialog', { name: '微信支付' });
+  await runUntilVisible(page, wechat);
+  const [pay] = await requestsTo('/api/v1/deliver/goods/5001/driver/pay');
+  expect(pay.query).toBe('channelType=WXPAY_APP&amount=500&freightAmount=6200');
+  await wechat.getByRole('button', { name: '支付' }).click();
+  await runUntilVisible(page, page.getByText('支付成功'));
+  await expect
+    .poll(() => routeNames(page))
+    .toEqual(['HomePage', 'HomeHallListPage', 'DeliverDetailsPage', 'PayResultPage']);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await runUntilVisible(page, page.getByRole('button', { name: '拨打电话' }));
 
   // The call to the shipper is logged at the backend. It comes last: the browser build hands
   // the tel: address to the page's own location, and the page takes no taps after it.
