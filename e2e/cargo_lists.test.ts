@@ -1,15 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  AUTHENTICATED_MOBILE,
   backend,
-  openApp,
-  passSplash,
+  openHome as openShell,
   requestsTo,
   routeNames,
-  signedInStorage,
+  tab,
 } from './app_core_support.ts';
 
-const AUTHENTICATED = '13800000002';
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
 const header = (page: Page, title: string) =>
   page.locator('.drop-down-header-cell:visible', { hasText: title });
 const rows = (page: Page) => page.locator('.cargo-row:visible');
@@ -25,33 +23,18 @@ async function until(read: () => Promise<number>, count: number): Promise<void> 
   await expect.poll(read).toBe(count);
 }
 
-/** Signed in, past the splash, with the clock running from the app's start time. */
+/** Signed in as the driver with routes, with the clock running from the app's start time. */
 async function openHome(page: Page): Promise<void> {
-  await openApp(page, await signedInStorage(AUTHENTICATED));
-  await passSplash(page);
-  await expect(tab(page, '配货大厅')).toBeVisible();
+  await openShell(page, AUTHENTICATED_MOBILE);
   await page.clock.resume();
 }
 
-/** The hall tab opens a route's cargo; it comes in parallel, so the test opens it by name. */
-async function openRoute(page: Page, loadAreas = '130100', unloadAreas = '440100') {
-  await page.evaluate(
-    ([load, unload]) =>
-      (window as unknown as { __pushScreen: (name: string, args: object) => void }).__pushScreen(
-        'HomeHallListPage',
-        {
-          oftenLine: {
-            id: '1',
-            userId: '1002',
-            loadAreas: load,
-            unloadAreas: unload,
-            carLongs: null,
-            carModels: null,
-          },
-        },
-      ),
-    [loadAreas, unloadAreas],
-  );
+/** The seeded route without vehicle choices: all of its open cargo. */
+const ROUTE = '石家庄市/郑州市 → 广州市/深圳市';
+
+/** Taps the route's row in the hall tab and waits for its first rows. */
+async function openRoute(page: Page): Promise<void> {
+  await page.locator('.home-hall-line', { hasText: ROUTE }).click();
   await expect(page.locator('ion-title', { hasText: '货源列表' })).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
 }
@@ -83,7 +66,7 @@ test.describe("a route's cargo", () => {
   }) => {
     await openHome(page);
     await openRoute(page);
-    await expect(page.locator('.areas-layout')).toHaveText('石家庄市 → 广州市');
+    await expect(page.locator('.areas-layout')).toHaveText(ROUTE);
     expect(await cargoQueries()).toEqual([expect.stringContaining('&current=1&size=10&')]);
 
     // Rows measure themselves as they come into view: scroll on until the watcher fires.
@@ -141,7 +124,6 @@ test.describe("a route's cargo", () => {
     await expect(page.getByText('张经理 (石家庄顺达物流有限公司)')).toBeVisible();
     await expect(page.getByText('13911110001', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '拨打电话' }).click();
-    // The call records tab reads the same path; only the log of this call is a POST.
     const logged = async () =>
       (await requestsTo('/api/v1/calls')).filter((r) => r.method === 'POST');
     await until(async () => (await logged()).length, 1);
@@ -180,5 +162,21 @@ test.describe("today's cargo", () => {
     await expect(routes.first()).toHaveText(/^石家庄市 .+广州市 /);
     for (const route of await routes.allTextContents())
       expect(route).toMatch(/^石家庄市 .+广州市 /);
+  });
+});
+
+test.describe('a driver who is not authenticated', () => {
+  test("taps a shipper's phone and lands on the authentication screen, with no call logged", async ({
+    page,
+  }) => {
+    await openShell(page); // the seed driver without authentication
+    await page.clock.resume();
+    await tab(page, '当天货源').click();
+    await expect(rows(page).first()).toBeVisible();
+    await rows(page).first().locator('.cargo-row-call').click();
+    await expect(page.locator('ion-title', { hasText: '司机认证' })).toBeVisible();
+    await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'AuthenticationPage2']);
+    const logged = (await requestsTo('/api/v1/calls')).filter((r) => r.method === 'POST');
+    expect(logged).toEqual([]);
   });
 });
