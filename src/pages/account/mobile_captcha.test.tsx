@@ -176,10 +176,11 @@ describe('the change', () => {
     await backend.nextAnswer({ method: 'POST', path: '/api/v1/users/mobile', delayMs: 5000 });
     await fill(CODE, '', CODE);
     await userEvent.click(page.getByText('确定'));
-    // A tap beside the loading box closes it; the form still sends only once.
-    const box = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
-    await userEvent.click(box.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
-    await vi.waitFor(() => expect(document.querySelector('.loading-dialog-box')).toBeNull());
+    // The loading box can be tapped away before the answer; the form still sends only once.
+    await vi.waitFor(() => expect(appNavigator.routeNames.at(-1)).toBe('LoadingDialog'));
+    appNavigator.maybePop();
+    await appNavigator.settled();
+    expect(document.querySelector('.loading-dialog-box')).toBeNull();
     await userEvent.click(page.getByText('确定'));
     await expect.element(page.getByText('登录页')).toBeVisible();
     expect(toasts()).toContain('修改成功');

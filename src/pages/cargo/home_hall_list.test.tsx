@@ -57,13 +57,14 @@ describe('opening', () => {
     expect(query).toMatch(
       /^loadAreas=130100&unloadAreas=440100&status=1&current=1&size=10&order=auto&carType&loadStartAt&loadEndAt&startAt=\d+&endAt=\d+&weights&carLongs&carModels&categoryName$/,
     );
-    // The four option requests go out together, after the cargo page.
+    // The four option requests go out together with the first cargo page: the app issues them
+    // right after it, so the server may see them in either order.
     await vi.waitFor(async () => {
       const asked = (await backend.requests())
         .filter((r) => /^\/api\/v1\/(deliver|dict|categories)/.test(r.path))
         .map((r) => (r.path.includes('dict') ? r.query.split('&')[0] : r.path));
-      expect(asked[0]).toBe('/api/v1/deliver/goods');
-      expect(asked.slice(1).sort()).toEqual([
+      expect(asked.filter((a) => a === '/api/v1/deliver/goods')).toHaveLength(1);
+      expect(asked.filter((a) => a !== '/api/v1/deliver/goods').sort()).toEqual([
         '/api/v1/categories',
         'dictCode=car_long',
         'dictCode=car_model',
