@@ -39,31 +39,46 @@ export function hideLoadingDialog(): void {
   Global.navigatorKey.removeRoute(LOADING_ROUTE);
 }
 
+/** Sends under the loading box, one request at a time; see `useSendWithLoading`. */
+export type SendWithLoading = <T>(
+  send: () => Promise<T>,
+  onSuccess: (answer: T) => unknown,
+  onFailure?: (error: unknown) => void,
+) => void;
+
 /**
  * Sends under the loading box, one request at a time: a call while one is on its way (the box
- * may have been tapped away meanwhile) does nothing. `onSuccess` runs once the box has closed;
- * while the promise it may return is pending, further calls are ignored as well.
+ * may have been tapped away meanwhile) does nothing. `onSuccess` (with the answer) or
+ * `onFailure` runs once the box has closed; while the promise `onSuccess` may return is
+ * pending, further calls are ignored as well.
  */
-export function useSendWithLoading(): (
-  send: () => Promise<unknown>,
-  onSuccess: () => unknown,
-) => void {
+export function useSendWithLoading(): SendWithLoading {
   const sending = useRef(false);
-  return useCallback((send, onSuccess) => {
-    if (sending.current) return;
-    sending.current = true;
-    void showLoadingDialog();
-    send()
-      .then(
-        async () => {
-          hideLoadingDialog();
-          await onSuccess();
-        },
-        () => hideLoadingDialog(),
-      )
-      .catch(() => undefined)
-      .finally(() => {
-        sending.current = false;
-      });
-  }, []);
+  return useCallback(
+    <T,>(
+      send: () => Promise<T>,
+      onSuccess: (answer: T) => unknown,
+      onFailure?: (error: unknown) => void,
+    ) => {
+      if (sending.current) return;
+      sending.current = true;
+      void showLoadingDialog();
+      send()
+        .then(
+          async (answer) => {
+            hideLoadingDialog();
+            await onSuccess(answer);
+          },
+          (error: unknown) => {
+            hideLoadingDialog();
+            onFailure?.(error);
+          },
+        )
+        .catch(() => undefined)
+        .finally(() => {
+          sending.current = false;
+        });
+    },
+    [],
+  );
 }

@@ -8,7 +8,7 @@ import { showModalBottomSheet, useRoute } from '../../utils/navigator';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useSendWithLoading } from '../../widget/loading_dialog';
 import { sendFeedback, uploadPictures } from './api';
 import './feedback.css';
 
@@ -31,8 +31,7 @@ export function FeedbackPage() {
   const [pictures, setPictures] = useState<readonly PickedAsset[]>([]);
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  // One submission at a time: the loading box can be dismissed while a request runs.
-  const sending = useRef(false);
+  const send = useSendWithLoading();
 
   useEffect(() => {
     let open = true;
@@ -68,34 +67,31 @@ export function FeedbackPage() {
     }
   }
 
-  async function submit(): Promise<void> {
-    if (sending.current) return;
+  function submit(): void {
     const missing = feedbackMissing(type, content);
     if (missing !== null) {
       Toast.show(missing);
       return;
     }
-    sending.current = true;
-    void showLoadingDialog();
-    try {
-      let images: string | null = null;
-      if (pictures.length > 0) {
-        const bytes: Blob[] = [];
-        // One after the other, as the upload takes them in the grid's order.
-        for (const picture of pictures)
-          bytes.push(await imagePicker.readImage(picture, UPLOAD_QUALITY));
-        images = (await uploadPictures(bytes)).join(',');
-      }
-      await sendFeedback(content, images, type!.dictEntryValue);
-      hideLoadingDialog();
-      Toast.show('提交成功');
-      route.pop();
-    } catch (error) {
-      hideLoadingDialog();
-      console.log(error);
-    } finally {
-      sending.current = false;
-    }
+    const dictValue = type!.dictEntryValue;
+    send(
+      async () => {
+        let images: string | null = null;
+        if (pictures.length > 0) {
+          const bytes: Blob[] = [];
+          // One after the other, as the upload takes them in the grid's order.
+          for (const picture of pictures)
+            bytes.push(await imagePicker.readImage(picture, UPLOAD_QUALITY));
+          images = (await uploadPictures(bytes)).join(',');
+        }
+        await sendFeedback(content, images, dictValue);
+      },
+      () => {
+        Toast.show('提交成功');
+        route.pop();
+      },
+      (error) => console.log(error),
+    );
   }
 
   return (
@@ -152,11 +148,7 @@ export function FeedbackPage() {
               </button>
             )}
           </div>
-          <button
-            type="button"
-            className="primary-button feedback-submit"
-            onClick={() => void submit()}
-          >
+          <button type="button" className="primary-button feedback-submit" onClick={submit}>
             提交
           </button>
         </div>

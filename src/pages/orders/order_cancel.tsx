@@ -7,7 +7,7 @@ import type { ScreenArgs } from '../../utils/screens';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useSendWithLoading } from '../../widget/loading_dialog';
 import { cancelOrder } from './api';
 import './order_cancel.css';
 
@@ -39,8 +39,7 @@ export function OrderCancelPage({ orderId }: ScreenArgs['OrderCancelPage']) {
   const [other, setOther] = useState('');
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  // Set from the press until the answer: a second press meanwhile sends nothing.
-  const sending = useRef(false);
+  const send = useSendWithLoading();
 
   useEffect(() => {
     let open = true;
@@ -58,8 +57,7 @@ export function OrderCancelPage({ orderId }: ScreenArgs['OrderCancelPage']) {
     };
   }, []);
 
-  async function onSubmit(): Promise<void> {
-    if (sending.current) return;
+  function onSubmit(): void {
     if (chosen === '') {
       Toast.show('请选择取消原因');
       return;
@@ -68,18 +66,10 @@ export function OrderCancelPage({ orderId }: ScreenArgs['OrderCancelPage']) {
       Toast.show('请输入取消原因');
       return;
     }
-    sending.current = true;
-    void showLoadingDialog();
-    try {
-      await cancelOrder(orderId);
-    } catch {
-      hideLoadingDialog();
-      return;
-    } finally {
-      sending.current = false;
-    }
-    hideLoadingDialog();
-    route.pop('success');
+    send(
+      () => cancelOrder(orderId),
+      () => route.pop('success'),
+    );
   }
 
   let body;
@@ -132,7 +122,7 @@ export function OrderCancelPage({ orderId }: ScreenArgs['OrderCancelPage']) {
           className="order-cancel-submit"
           // The text field keeps the focus until the press lands: its done bar does not vanish under the finger.
           onMouseDown={(e) => e.preventDefault()}
-          onClick={() => void onSubmit()}
+          onClick={onSubmit}
         >
           提交
         </IonButton>

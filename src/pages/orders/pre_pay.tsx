@@ -24,7 +24,7 @@ import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_for
 import { AppBar } from '../../widget/app_bar';
 import { FormattedInput } from '../../widget/formatted_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useSendWithLoading } from '../../widget/loading_dialog';
 import { requestDriverPay } from './api';
 import './pre_pay.css';
 
@@ -130,8 +130,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
   const [focused, setFocused] = useState<'deposit' | 'freight' | null>(null);
   const depositInput = useRef<HTMLInputElement>(null);
   const freightInput = useRef<HTMLInputElement>(null);
-  // Set from the press until the backend's answer: a second press meanwhile sends nothing.
-  const sending = useRef(false);
+  const send = useSendWithLoading();
 
   // The result may be asked for at any time from now on; its screen is fetched ahead.
   useEffect(() => preloadScreen('PayResultPage'), []);
@@ -154,33 +153,27 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
     [],
   );
 
-  async function onPay(): Promise<void> {
-    if (sending.current) return;
+  function onPay(): void {
     const problem = prePayCheck(deposit, freight);
     if (problem !== null) {
       Toast.show(problem);
       return;
     }
-    sending.current = true;
-    void showLoadingDialog();
-    let pay: PayEntity;
-    try {
-      pay = await requestDriverPay(payTarget, entity.id ?? '', deposit, freight);
-    } catch (error) {
-      console.log(`error = ${String(error)}`);
-      hideLoadingDialog();
-      Toast.show(messageOf(error));
-      return;
-    } finally {
-      sending.current = false;
-    }
-    hideLoadingDialog();
-    try {
-      void weChatSdk.pay(payRequestOf(pay)).catch((e: unknown) => console.log('pay failed', e));
-    } catch (error) {
+    const failed = (error: unknown) => {
       console.log(`error = ${String(error)}`);
       Toast.show(messageOf(error));
-    }
+    };
+    send(
+      () => requestDriverPay(payTarget, entity.id ?? '', deposit, freight),
+      (pay: PayEntity) => {
+        try {
+          void weChatSdk.pay(payRequestOf(pay)).catch((e: unknown) => console.log('pay failed', e));
+        } catch (error) {
+          failed(error);
+        }
+      },
+      failed,
+    );
   }
 
   const { load, unload } = AreaUtils.getRouteNames(entity);
@@ -247,7 +240,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
             <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" />
           </div>
         </div>
-        <IonButton expand="block" className="pre-pay-button" onClick={() => void onPay()}>
+        <IonButton expand="block" className="pre-pay-button" onClick={onPay}>
           {`确认支付${deposit === '' ? '0' : deposit}元`}
         </IonButton>
       </IonContent>
