@@ -46,39 +46,55 @@ function EvaluationCard({ record }: { record: EvaluationListRecord }) {
 }
 
 function Received({ record }: { record: EvaluationListRecord }) {
-  const present = record.driverEvaluationId !== null;
   return (
-    <>
-      <div className="evaluation-card-title">
-        我收到的评价:{!present && <span className="evaluation-grey">对方未评价</span>}
-      </div>
-      {present && (
-        <Evaluation
-          level={record.driverLevel}
-          tags={record.driverTags}
-          timeLabel="评价时间:  "
-          time={record.driverCreateAt}
-        />
-      )}
-    </>
+    <Side
+      title="我收到的评价:"
+      missing="对方未评价"
+      present={record.driverEvaluationId !== null}
+      level={record.driverLevel}
+      tags={record.driverTags}
+      timeLabel="评价时间:  "
+      time={record.driverCreateAt}
+    />
   );
 }
 
 function Given({ record }: { record: EvaluationListRecord }) {
-  const present = record.userEvaluationId !== null;
+  return (
+    <Side
+      title="我发表的评价:"
+      missing="未评价对方"
+      present={record.userEvaluationId !== null}
+      level={record.userLevel}
+      tags={record.userTags}
+      timeLabel="评价时间: "
+      time={record.userCreateAt}
+    />
+  );
+}
+
+/** One direction of an order's evaluations: its title, then the evaluation or what stands for it. */
+function Side({
+  title,
+  missing,
+  present,
+  ...evaluation
+}: {
+  title: string;
+  missing: string;
+  present: boolean;
+  level: bigint | null;
+  tags: string | null;
+  timeLabel: string;
+  time: bigint | null;
+}) {
   return (
     <>
       <div className="evaluation-card-title">
-        我发表的评价:{!present && <span className="evaluation-grey">未评价对方</span>}
+        {title}
+        {!present && <span className="evaluation-grey">{missing}</span>}
       </div>
-      {present && (
-        <Evaluation
-          level={record.userLevel}
-          tags={record.userTags}
-          timeLabel="评价时间: "
-          time={record.userCreateAt}
-        />
-      )}
+      {present && <Evaluation {...evaluation} />}
     </>
   );
 }
