@@ -52,6 +52,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // The load hook takes its dependencies as useEffect does; check them the same way.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useFetched$' }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

@@ -29,6 +29,11 @@ const LABELS: Record<HttpFailureKind, string> = {
   other: 'other',
 };
 
+/** The text of a failure as a toast or a log line shows it. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function statusText(status: number): string {
   return `Http status error [${status}]`;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { Global } from '../../global';
 import { appNavigator } from '../../utils/navigator';
@@ -6,57 +6,15 @@ import { signOut } from '../../utils/sign_out';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { DigitsInput, type DigitsInputProps } from '../../widget/digits_input';
+import { useCountdown, type Countdown } from '../../widget/countdown';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
 import { changeMobile, requestChangeMobileCode } from './api';
 import './mobile_captcha.css';
 
 const PRIMARY = 'var(--ion-color-primary)';
-const COUNTDOWN_SECONDS = 60;
-
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
-
-interface Countdown {
-  counting: boolean;
-  seconds: number;
-  /** Counts down from 60 once a second; one tick after 0 it stops and the button is free again. */
-  start(): void;
-}
-
-function useCountdown(): Countdown {
-  const [counting, setCounting] = useState(false);
-  const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
-  const left = useRef(COUNTDOWN_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
-    },
-    [],
-  );
-
-  return {
-    counting,
-    seconds,
-    start() {
-      if (timer.current !== null) clearInterval(timer.current);
-      left.current = COUNTDOWN_SECONDS;
-      setSeconds(COUNTDOWN_SECONDS);
-      setCounting(true);
-      timer.current = setInterval(() => {
-        if (left.current !== 0) {
-          setSeconds(--left.current);
-          return;
-        }
-        if (timer.current !== null) clearInterval(timer.current);
-        timer.current = null;
-        setCounting(false);
-      }, 1000);
-    },
-  };
-}
 
 /**
  * Requests a code for a number; the button stays idle while the request runs, and only one runs

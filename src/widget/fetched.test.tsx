@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { useFetched, type Fetched } from './fetched';
+import { FetchedBody } from './fetched_body';
+
+interface Call {
+  id: string;
+  resolve: (text: string) => void;
+  reject: (error: Error) => void;
+}
+
+/** A backend whose answers the test hands out one by one. */
+function pendingBackend() {
+  const calls: Call[] = [];
+  const load = (id: string) =>
+    new Promise<string>((resolve, reject) => calls.push({ id, resolve, reject }));
+  return { calls, load };
+}
+
+let latest: Fetched<string>;
+let choose: (id: string) => void = () => undefined;
+
+function Demo({ load }: { load: (id: string) => Promise<string> }) {
+  const [id, setId] = useState('a');
+  const fetched = useFetched(() => load(id), [load, id]);
+  useEffect(() => {
+    choose = (next) => setId(next);
+  }, []);
+  useEffect(() => {
+    latest = fetched;
+  });
+  return (
+    <FetchedBody fetched={fetched} failure={(error) => <div>{`失败 ${String(error)}`}</div>}>
+      {(text) => <div>{`内容 ${text}`}</div>}
+    </FetchedBody>
+  );
+}
+
+async function mount() {
+  const backend = pendingBackend();
+  await render(<Demo load={backend.load} />);
+  await vi.waitFor(() => expect(backend.calls.length).toBeGreaterThan(0));
+  return { backend };
+}
+
+const last = (calls: Call[]) => calls[calls.length - 1];
+
+describe('useFetched with FetchedBody', () => {
+  it('shows a spinner, then the content of the answer, or the failure in its own words', async () => {
+    const { backend } = await mount();
+    expect(latest.status).toBe('loading');
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    last(backend.calls).resolve('一');
+    await expect.element(page.getByText('内容 一')).toBeVisible();
+    expect(latest).toMatchObject({ status: 'ready', data: '一' });
+
+    const reloaded = latest.reload();
+    await vi.waitFor(() => expect(document.querySelector('ion-spinner')).not.toBeNull());
+    last(backend.calls).reject(new Error('断网'));
+    await reloaded;
+    await expect.element(page.getByText('失败 Error: 断网')).toBeVisible();
+    expect(latest.status).toBe('failed');
+  });
+
+  it('a quiet reload keeps the content until the new answer comes', async () => {
+    const { backend } = await mount();
+    last(backend.calls).resolve('一');
+    await expect.element(page.getByText('内容 一')).toBeVisible();
+    void latest.reload({ quiet: true });
+    await vi.waitFor(() => expect(backend.calls.length).toBeGreaterThan(1));
+    expect(page.getByText('内容 一').query()).not.toBeNull();
+    last(backend.calls).resolve('二');
+    await expect.element(page.getByText('内容 二')).toBeVisible();
+  });
+
+  it('drops an answer for older dependencies, and an older reload, whichever arrives last', async () => {
+    const { backend } = await mount();
+    const first = last(backend.calls);
+    choose('b');
+    await vi.waitFor(() => expect(last(backend.calls).id).toBe('b'));
+    const second = last(backend.calls);
+    second.resolve('乙');
+    await expect.element(page.getByText('内容 乙')).toBeVisible();
+    first.resolve('甲');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.getByText('内容 乙').query()).not.toBeNull();
+
+    void latest.reload();
+    void latest.reload();
+    const [older, newer] = backend.calls.slice(-2);
+    newer.resolve('新');
+    older.resolve('旧');
+    await expect.element(page.getByText('内容 新')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.getByText('内容 旧').query()).toBeNull();
+  });
+});
