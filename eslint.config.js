@@ -7,19 +7,51 @@ import globals from 'globals';
 const layers = [
   {
     dir: 'src/platform',
-    forbid: ['model', 'generated', 'utils', 'http', 'event', 'global', 'widget', 'pages'],
+    forbid: [
+      'model',
+      'generated',
+      'utils',
+      'http',
+      'event',
+      'global',
+      'navigation',
+      'session',
+      'widget',
+      'pages',
+    ],
   },
   {
     dir: 'src/model',
-    forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'],
+    forbid: [
+      'utils/(?!json_codec|number_text)',
+      'http',
+      'event',
+      'global',
+      'navigation',
+      'session',
+      'widget',
+      'pages',
+    ],
   },
   {
     dir: 'src/generated',
-    forbid: ['utils/(?!json_codec|number_text)', 'http', 'event', 'global', 'widget', 'pages'],
+    forbid: [
+      'utils/(?!json_codec|number_text)',
+      'http',
+      'event',
+      'global',
+      'navigation',
+      'session',
+      'widget',
+      'pages',
+    ],
   },
-  { dir: 'src/utils', forbid: ['widget', 'pages'] },
-  { dir: 'src/http', forbid: ['widget', 'pages'] },
-  { dir: 'src/event', forbid: ['widget', 'pages'] },
+  // The page stack sits above the utilities and the HTTP client: they never open a screen.
+  { dir: 'src/utils', forbid: ['navigation', 'session', 'widget', 'pages'] },
+  { dir: 'src/http', forbid: ['navigation', 'session', 'widget', 'pages'] },
+  { dir: 'src/event', forbid: ['navigation', 'session', 'widget', 'pages'] },
+  { dir: 'src/navigation', forbid: ['session', 'widget', 'pages'] },
+  { dir: 'src/session', forbid: ['widget', 'pages'] },
   { dir: 'src/widget', forbid: ['pages'] },
 ];
 
@@ -67,6 +99,8 @@ export default tseslint.config(
   },
   ...layers.map(({ dir, forbid }) => ({
     files: [`${dir}/**/*.{ts,tsx}`],
+    // A test may set up the layers above the code it tests, as the app does.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

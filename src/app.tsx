@@ -1,7 +1,7 @@
 import './app_screens';
 import { SplashPage } from './pages/start/splash';
-import { IonicApp } from './utils/ionic_shell';
-import { NavigatorHost } from './utils/navigator';
+import { IonicApp } from './navigation/ionic_shell';
+import { NavigatorHost } from './navigation/host';
 
 const firstScreen = () => <SplashPage />;
 

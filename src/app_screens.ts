@@ -1,4 +1,4 @@
-import { registerScreens } from './utils/screens';
+import { registerScreens } from './navigation/screens';
 
 // The one table of screens. Each comes in a chunk of its own, fetched when first opened (or
 // ahead, by `preloadScreen`).
@@ -31,4 +31,7 @@ registerScreens({
     import('./pages/announcements/announcement_details').then((m) => m.AnnouncementDetailsPage),
   AnnouncementPage: () =>
     import('./pages/announcements/announcement').then((m) => m.AnnouncementPage),
+  AreaPickerPage: () => import('./widget/area_picker').then((m) => m.AreaPickerPage),
+  DeliverAddressInput: () =>
+    import('./widget/deliver_address_input').then((m) => m.DeliverAddressInput),
 });

@@ -1,6 +1,6 @@
 import type { AreaEntity } from './model/area_entity';
 import type { UserEntity } from './model/user_entity';
-import { appNavigator, type AppNavigator } from './utils/navigator';
+import { appNavigator, type AppNavigator } from './navigation/stack';
 
 /** The state of the run, shared by every screen. */
 export class Global {

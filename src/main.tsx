@@ -6,8 +6,8 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp } from './app';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
-import { setupIonic } from './utils/ionic_shell';
-import { appNavigator } from './utils/navigator';
+import { setupIonic } from './navigation/ionic_shell';
+import { appNavigator } from './navigation/stack';
 
 const mode = import.meta.env.VITE_IONIC_MODE;
 setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });

@@ -12,12 +12,12 @@ import {
 } from 'vitest';
 import { FakeBackendControl } from '../../fake-backend/control_client';
 import { UserEntity } from '../model/user_entity';
-import { appNavigator } from '../utils/navigator';
+import { appNavigator } from '../navigation/stack';
 import { secureStorageTokenBackend, TokenStore } from '../utils/token_store';
 import { fetchDict } from './common';
 import { HttpManager, HttpManagerConfig, asRealNumber } from './http';
 import { HttpError, HttpRequestError } from './http_error';
-import { screensTesting } from '../utils/screens';
+import { screensTesting } from '../navigation/screens';
 import type { AnswerOverride } from '../../fake-backend/contract';
 
 const ACCESS = 'ACCESS_TOKEN';

@@ -2,7 +2,7 @@ import { Global } from '../global';
 import { TokenEntity } from '../model/token_entity';
 import { decodeJson, encodeJson } from '../utils/json_codec';
 import { TokenStore } from '../utils/token_store';
-import { screenElement } from '../utils/screens';
+import { screenElement } from '../navigation/screens';
 import {
   HttpRequestError,
   HttpError,

@@ -9,7 +9,7 @@ import {
   getConfig,
 } from '@ionic/react';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
-import { useRoute } from '../utils/navigator';
+import { useRoute } from '../navigation/host';
 
 export interface AppBarProps {
   title: ReactNode;

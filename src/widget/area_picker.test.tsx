@@ -7,7 +7,8 @@ import { AreaEntity } from '../model/area_entity';
 import { mapSdkTesting } from '../platform/map_sdk';
 import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
 import { encodeJson } from '../utils/json_codec';
-import { appNavigator, NavigatorHost } from '../utils/navigator';
+import { appNavigator } from '../navigation/stack';
+import { NavigatorHost } from '../navigation/host';
 import { AreaPickerPage } from './area_picker';
 
 type Node = [code: string, label: string, children?: Node[]];

@@ -5,7 +5,8 @@ import { AreaEntity } from '../model/area_entity';
 import { mapSdk } from '../platform/map_sdk';
 import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
 import { decodeJson, encodeJson } from '../utils/json_codec';
-import { useRoute } from '../utils/navigator';
+import { useRoute } from '../navigation/host';
+import type { ScreenArgs } from '../navigation/screens';
 import { Toast } from '../utils/toast';
 import { AppBar } from './app_bar';
 import { ChipGrid, SelectButton } from './select_button';
@@ -66,15 +67,8 @@ async function getHistoryAreas(title: string): Promise<AreaEntity[]> {
   return out;
 }
 
-export interface AreaPickerPageProps {
-  /** "装货地" or "卸货地". */
-  title: string;
-  /** The caller's own list: every change is made on it at once, and it is what "确定" pops with. */
-  selectedAreas: AreaEntity[];
-}
-
 /** Chooses up to three provinces, cities or districts; pops with `selectedAreas` on "确定". */
-export function AreaPickerPage({ title, selectedAreas }: AreaPickerPageProps) {
+export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerPage']) {
   const route = useRoute();
   const selection = selectedAreas;
   // The selection is the caller's list, changed in place; this only asks for a redraw.

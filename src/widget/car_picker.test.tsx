@@ -3,7 +3,8 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { DictEntryEntity } from '../model/dict_entry_entity';
-import { appNavigator, NavigatorHost, showModalBottomSheet } from '../utils/navigator';
+import { appNavigator, showModalBottomSheet } from '../navigation/stack';
+import { NavigatorHost } from '../navigation/host';
 import { CarPicker, type CarPickerOnChanged, type CarPickerProps } from './car_picker';
 
 const dicts = vi.hoisted(() => ({

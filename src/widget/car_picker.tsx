@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { fetchDict } from '../http/common';
 import type { DictEntryRecord } from '../model/dict_entry_entity';
-import { useRoute } from '../utils/navigator';
+import { useRoute } from '../navigation/host';
 import { Toast } from '../utils/toast';
 import { UsNumberTextInputFormatter } from '../utils/us_number_text_input_formatter';
 import { FormattedInput } from './formatted_input';

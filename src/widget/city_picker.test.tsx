@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page } from 'vitest/browser';
 import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
-import { appNavigator, showModalBottomSheet } from '../utils/navigator';
-import { mountNavigatorHost } from '../utils/navigator_testing';
+import { appNavigator, showModalBottomSheet } from '../navigation/stack';
+import { mountNavigatorHost } from '../navigation/navigator_testing';
 import { areaFixture } from './area.fixture';
 import { CityPicker } from './city_picker';
 

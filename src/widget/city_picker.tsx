@@ -2,7 +2,7 @@ import './city_picker.css';
 import { useState } from 'react';
 import { Global } from '../global';
 import type { AreaEntity } from '../model/area_entity';
-import { useRoute } from '../utils/navigator';
+import { useRoute } from '../navigation/host';
 
 export interface CityPickerProps {
   /** The areas to show as chosen, matched by code; none or unmatched: the first entries. */

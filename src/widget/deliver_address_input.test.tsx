@@ -4,7 +4,8 @@ import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { AreaEntity } from '../model/area_entity';
 import { mapSdkTesting, type Place } from '../platform/map_sdk';
-import { appNavigator, NavigatorHost } from '../utils/navigator';
+import { appNavigator } from '../navigation/stack';
+import { NavigatorHost } from '../navigation/host';
 import { DeliverAddressInput, type DeliverAddressResult } from './deliver_address_input';
 
 const city = new AreaEntity().fromJson({ value: '410100', label: '郑州市' });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonTextarea } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
-import type { AreaEntity } from '../model/area_entity';
 import { mapSdk, type Place } from '../platform/map_sdk';
-import { useRoute } from '../utils/navigator';
+import { useRoute } from '../navigation/host';
+import type { ScreenArgs } from '../navigation/screens';
 import { AppBar } from './app_bar';
 import { KeyboardDoneBar } from './keyboard_done_bar';
 import './deliver_address_input.css';
@@ -11,21 +11,15 @@ import './deliver_address_input.css';
 /** What "确定" pops with: the field's text and the chosen place, if any. */
 export type DeliverAddressResult = [address: string, poi: Place | null];
 
-export interface DeliverAddressInputProps {
-  /** The city of the address; its label is the city of the search. */
-  area: AreaEntity;
-  /** "装货地" or "卸货地". */
-  title: string;
-  /** The text the field starts with. */
-  address: string;
-  /** The place chosen before, or null. */
-  poi: Place | null;
-}
-
 const SEARCH_PAUSE_MS = 500;
 
 /** The detailed address of one end of a contract, helped by places the map search suggests. */
-export function DeliverAddressInput({ area, title, address, poi }: DeliverAddressInputProps) {
+export function DeliverAddressInput({
+  area,
+  title,
+  address,
+  poi,
+}: ScreenArgs['DeliverAddressInput']) {
   const route = useRoute();
   const field = useRef<HTMLIonTextareaElement>(null);
   const [text, setText] = useState(address);

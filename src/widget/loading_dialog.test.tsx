@@ -1,8 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
-import { appNavigator, showDialog, useRoute } from '../utils/navigator';
-import { backKey, mountNavigatorHost, untilBackKeyBridged } from '../utils/navigator_testing';
+import { appNavigator, showDialog } from '../navigation/stack';
+import { useRoute } from '../navigation/host';
+import { backKey, mountNavigatorHost, untilBackKeyBridged } from '../navigation/navigator_testing';
 import { hideLoadingDialog, showLoadingDialog } from './loading_dialog';
 
 function Screen({ title }: { title: string }) {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
-import { appNavigator, NavigatorHost, showModalBottomSheet } from '../utils/navigator';
+import { appNavigator, showModalBottomSheet } from '../navigation/stack';
+import { NavigatorHost } from '../navigation/host';
 import { CustomDate, TimePicker } from './time_picker';
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
-import { useRoute } from '../utils/navigator';
+import { useRoute } from '../navigation/host';
 import { SheetHeader } from './sheet_header';
 import './time_picker.css';
 

@@ -4,8 +4,8 @@ import type { AccountControl } from '../../../fake-backend/account_control_clien
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
 import { imagePickerTesting } from '../../platform/image_picker';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { bodiesTo, jpegOf, signIn, spawnBackend } from './account_testing.fixture';
 import { AuthenticationPage2 } from './authentication2';
 

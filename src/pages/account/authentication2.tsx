@@ -11,7 +11,8 @@ import {
   imagePicker,
   type ImageSource,
 } from '../../platform/image_picker';
-import { showModalBottomSheet, useRoute } from '../../utils/navigator';
+import { showModalBottomSheet } from '../../navigation/stack';
+import { useRoute } from '../../navigation/host';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { ScreenArgs } from '../../utils/screens';
+import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { EvaluationHeader, levelLook, tagList } from './evaluation_parts';
 import './evaluation.css';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { EvaluationListRecord } from '../../model/evaluation_list_entity';
-import { pushScreen } from '../../utils/screens';
+import { pushScreen } from '../../navigation/screens';
 import { usePagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { EvaluationSubmitPage } from './evaluation_submit';
 
 const PATH = '/api/v1/orders/O1/evaluation';

@@ -1,8 +1,8 @@
 import './evaluation_submit.css';
 import { useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
-import { useRoute } from '../../utils/navigator';
-import type { ScreenArgs } from '../../utils/screens';
+import { useRoute } from '../../navigation/host';
+import type { ScreenArgs } from '../../navigation/screens';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';

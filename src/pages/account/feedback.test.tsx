@@ -3,8 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import type { AccountControl } from '../../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { imagePickerTesting } from '../../platform/image_picker';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { jpegOf, signIn, spawnBackend } from './account_testing.fixture';
 import { FeedbackPage } from './feedback';
 

@@ -5,9 +5,9 @@ import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
 import { Global } from '../../global';
 import { UserEntity } from '../../model/user_entity';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { screensTesting, type ScreenName } from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { screensTesting, type ScreenName } from '../../navigation/screens';
 import { signIn, spawnBackend } from './account_testing.fixture';
 import { HomeMePage } from './home_me';
 

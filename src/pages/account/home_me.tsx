@@ -4,7 +4,7 @@ import { settingsOutline } from 'ionicons/icons';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
 import { Global } from '../../global';
 import { MeStatisticalEntity } from '../../model/me_statistical_entity';
-import { pushScreen, type ScreenName } from '../../utils/screens';
+import { pushScreen, type ScreenName } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { Avatar } from '../../widget/avatar';
 import { fetchMeStatistical } from './api';

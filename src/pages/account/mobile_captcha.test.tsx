@@ -15,9 +15,9 @@ import { Global } from '../../global';
 import { HttpManagerConfig } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { pushServiceTesting } from '../../platform/push_service';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { screensTesting } from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { screensTesting } from '../../navigation/screens';
 import { TokenStore, memoryTokenBackend } from '../../utils/token_store';
 import { MobileCaptchaPage } from './mobile_captcha';
 

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { Global } from '../../global';
-import { appNavigator } from '../../utils/navigator';
-import { signOut } from '../../utils/sign_out';
+import { appNavigator } from '../../navigation/stack';
+import { signOut } from '../../session/sign_out';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { DigitsInput, type DigitsInputProps } from '../../widget/digits_input';

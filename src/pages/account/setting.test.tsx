@@ -6,10 +6,10 @@ import { cacheFiles, cacheFilesTesting, type CacheEntry } from '../../platform/c
 import { packageInfoTesting } from '../../platform/package_info';
 import { pushService, pushServiceTesting } from '../../platform/push_service';
 import { urlLauncherTesting } from '../../platform/url_launcher';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { screensTesting } from '../../utils/screens';
-import { signOutSettings } from '../../utils/sign_out';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { screensTesting } from '../../navigation/screens';
+import { signOutSettings } from '../../session/sign_out';
 import { TokenStore, memoryTokenBackend } from '../../utils/token_store';
 import { SettingPage } from './setting';
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { HttpManagerConfig } from '../../http/http';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { screensTesting } from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { screensTesting } from '../../navigation/screens';
 import { TokenStore, memoryTokenBackend } from '../../utils/token_store';
 import { AnnouncementPage } from './announcement';
 

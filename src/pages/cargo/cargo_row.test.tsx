@@ -3,8 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Global } from '../../global';
 import { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
-import { PhoneUtils } from '../../utils/phone_utils';
-import { screensTesting } from '../../utils/screens';
+import { PhoneUtils } from '../../widget/phone_utils';
+import { screensTesting } from '../../navigation/screens';
 import { areaFixture } from '../../widget/area.fixture';
 import { CargoRow, type CargoRowForm } from './cargo_row';
 

@@ -3,8 +3,8 @@ import type { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils, type EpochMillis } from '../../utils/date_utils';
 import { realToString } from '../../utils/number_text';
-import { PhoneUtils } from '../../utils/phone_utils';
-import { pushScreen } from '../../utils/screens';
+import { PhoneUtils } from '../../widget/phone_utils';
+import { pushScreen } from '../../navigation/screens';
 import { Avatar } from '../../widget/avatar';
 import './cargo_row.css';
 

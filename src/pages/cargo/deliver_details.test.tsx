@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { page, userEvent } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { urlLauncherTesting } from '../../platform/url_launcher';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { pushScreen, screensTesting, type PrePayPageProps } from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { pushScreen, screensTesting, type PrePayPageProps } from '../../navigation/screens';
 import { signInDriver, startCargoBackend } from './cargo_lists.fixture';
 
 let backend: FakeBackendControl;

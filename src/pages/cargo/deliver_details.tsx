@@ -6,8 +6,9 @@ import type { DeliveryDetailsEntity } from '../../model/delivery_details_entity'
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';
 import { maskMobile } from '../../utils/mobile_mask';
-import { PhoneUtils } from '../../utils/phone_utils';
-import { PAY_FOR_POSTING, pushScreen, type ScreenArgs } from '../../utils/screens';
+import { PhoneUtils } from '../../widget/phone_utils';
+import { pushScreen, type ScreenArgs } from '../../navigation/screens';
+import { PAY_FOR_POSTING } from '../../model/pay_target';
 import { AppBar } from '../../widget/app_bar';
 import { fetchDeliveryDetails } from './api';
 import './deliver_details.css';

@@ -4,9 +4,9 @@ import { page } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import type { OftenLinesControl } from '../../../fake-backend/often_lines_control';
 import { liveFeedTesting } from '../../platform/live_feed';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { screensTesting } from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { screensTesting } from '../../navigation/screens';
 import { HomeHallPage } from './home_hall';
 import { cargoBackend, routeRequests, signIn, WITH_ROUTES } from './often_line.fixture';
 

@@ -14,7 +14,7 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import { Global } from '../../global';
 import type { OftenLineRecord } from '../../model/often_line_entity';
 import { liveFeed, type LiveFeedChannel } from '../../platform/live_feed';
-import { pushScreen } from '../../utils/screens';
+import { pushScreen } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { deleteOftenLine, fetchOftenLines, oftenLineFeedUrl } from './api';
 import { readFeedMessage } from './home_hall_feed';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { IonContent } from '@ionic/react';
 import { Global } from '../../global';
 import type { AreaEntity } from '../../model/area_entity';
-import type { ScreenArgs } from '../../utils/screens';
+import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
 import './home_hall_list.css';

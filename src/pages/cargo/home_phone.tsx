@@ -3,7 +3,7 @@ import { HomePageChangedEvent, eventBus } from '../../event/events';
 import type { CallRecord } from '../../model/call_entity';
 import { appForeground } from '../../platform/app_foreground';
 import { AreaUtils } from '../../utils/area_utils';
-import { PhoneUtils } from '../../utils/phone_utils';
+import { PhoneUtils } from '../../widget/phone_utils';
 import { AppBar } from '../../widget/app_bar';
 import { Avatar } from '../../widget/avatar';
 import { usePagedList } from '../../widget/paged_list';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { page } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLineRecord } from '../../model/often_line_entity';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { OftenLinePage } from './often_line';
 import {
   cargoBackend,

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
-import type { ScreenArgs } from '../../utils/screens';
-import { useRoute } from '../../utils/navigator';
+import type { ScreenArgs } from '../../navigation/screens';
+import { useRoute } from '../../navigation/host';
 import { AppBar } from '../../widget/app_bar';
 import { OftenLinePicker } from './often_line_picker';
 

@@ -3,9 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronForward, removeCircleOutline } from 'ionicons/icons';
 import { AreaEntity } from '../../model/area_entity';
 import type { OftenLineRecord } from '../../model/often_line_entity';
-import { appNavigator, showModalBottomSheet } from '../../utils/navigator';
+import { showModalBottomSheet } from '../../navigation/stack';
+import { pushScreen } from '../../navigation/screens';
 import { Toast } from '../../utils/toast';
-import { AreaPickerPage } from '../../widget/area_picker';
 import { CarPicker } from '../../widget/car_picker';
 import { addOftenLine, editOftenLine, type OftenLineBody } from './api';
 import { findArea, splitList } from './often_line_text';
@@ -115,10 +115,10 @@ export function OftenLinePicker({ onChanged, isAdd, oftenLine }: OftenLinePicker
   const saving = useRef(false);
 
   const chooseAreas = async (row: AreaRow, title: string) => {
-    const picked = await appNavigator.push<AreaEntity[]>(
-      <AreaPickerPage title={title} selectedAreas={choices[row]} />,
-      { name: 'AreaPickerPage' },
-    );
+    const picked = await pushScreen<AreaEntity[]>('AreaPickerPage', {
+      title,
+      selectedAreas: choices[row],
+    });
     // The picker hands back the very list it was given; its contents become the row's.
     if (picked) replaceAll(choices[row], picked);
     // Also after the back button: the picker may have changed the list it was given.

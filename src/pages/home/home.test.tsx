@@ -6,8 +6,8 @@ import { Global } from '../../global';
 import { HttpManager } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { pushServiceTesting } from '../../platform/push_service';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { HomePage } from './home';
 import { MATCHED_CARGO_EXTRAS as EXTRAS, notification } from './home_push.fixture';
 

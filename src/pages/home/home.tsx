@@ -8,7 +8,7 @@ import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { UserEntity } from '../../model/user_entity';
 import { isIos } from '../../platform/platform';
 import { pushService } from '../../platform/push_service';
-import { showDialog } from '../../utils/navigator';
+import { showDialog } from '../../navigation/stack';
 import { CustomMessageAlert, DepositDialog, UpdateDialog } from './home_dialogs';
 import { HomeHallPage } from '../cargo/home_hall';
 import { HomeMePage } from '../account/home_me';
@@ -17,7 +17,8 @@ import { HomePhonePage } from '../cargo/home_phone';
 import { readPushEvent, type DepositExtras } from './home_push';
 import { HomeTodayPage } from '../cargo/home_today';
 import { fetchNewerVersion } from './home_update';
-import { PAY_FOR_ORDER, loadScreen, preloadScreen, pushScreen } from '../../utils/screens';
+import { loadScreen, preloadScreen, pushScreen } from '../../navigation/screens';
+import { PAY_FOR_ORDER } from '../../model/pay_target';
 
 interface TabSpec {
   key: string;

@@ -7,7 +7,7 @@ import { OrderDetailsEntity } from '../../model/order_details_entity';
 import { OrderEntity, type OrderRecord } from '../../model/order_entity';
 import { PayEntity } from '../../model/pay_entity';
 import type { RouteAreaCodes } from '../../utils/area_utils';
-import { PAY_FOR_ORDER, type PayTarget } from '../../utils/screens';
+import { PAY_FOR_ORDER, type PayTarget } from '../../model/pay_target';
 
 // ProtocolPage: the transport contract of an order.
 

@@ -8,8 +8,8 @@ import {
   type DriveStrategy,
   type LatLng,
 } from '../../platform/map_sdk';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { NavComputePage } from './nav_compute';
 
 type Node = [code: string, label: string, lat: number, lng: number, children?: Node[]];

@@ -9,7 +9,8 @@ import {
   type MapView,
   type RouteStep,
 } from '../../platform/map_sdk';
-import { showDialog, showModalBottomSheet, useRoute } from '../../utils/navigator';
+import { showDialog, showModalBottomSheet } from '../../navigation/stack';
+import { useRoute } from '../../navigation/host';
 import { Toast } from '../../utils/toast';
 import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';

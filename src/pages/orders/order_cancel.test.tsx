@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import { pushScreen } from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { pushScreen } from '../../navigation/screens';
 import { toasts, withOrdersBackend } from './orders_backend.fixture';
 
 const server = withOrdersBackend();

@@ -1,7 +1,8 @@
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { AreaUtils, type RouteAreaCodes } from '../../utils/area_utils';
 import { realToString } from '../../utils/number_text';
-import { PAY_FOR_ORDER, pushScreen } from '../../utils/screens';
+import { pushScreen } from '../../navigation/screens';
+import { PAY_FOR_ORDER } from '../../model/pay_target';
 
 // What the order card of the list and the order details share: the state text, the actions an
 // order's flags allow and the screens they open.

@@ -1,8 +1,8 @@
 // Stand-ins for the screens an order opens: they record how they were opened and close with
 // "success" or with nothing, as the driver chooses.
 import { useEffect } from 'react';
-import { useRoute } from '../../utils/navigator';
-import { screensTesting, type ScreenName } from '../../utils/screens';
+import { useRoute } from '../../navigation/host';
+import { screensTesting, type ScreenName } from '../../navigation/screens';
 
 export interface OpenedScreen {
   name: ScreenName;

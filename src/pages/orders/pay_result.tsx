@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import type { ScreenArgs } from '../../utils/screens';
+import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import './pay_result.css';
 

@@ -4,14 +4,10 @@ import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { Global } from '../../global';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { WECHAT_MERCHANT_ID, weChatTesting } from '../../platform/wechat';
-import { appNavigator } from '../../utils/navigator';
-import { mountNavigatorHost } from '../../utils/navigator_testing';
-import {
-  PAY_FOR_ORDER,
-  PAY_FOR_POSTING,
-  pushScreen,
-  type PrePayPageProps,
-} from '../../utils/screens';
+import { appNavigator } from '../../navigation/stack';
+import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { pushScreen, type PrePayPageProps } from '../../navigation/screens';
+import { PAY_FOR_ORDER, PAY_FOR_POSTING } from '../../model/pay_target';
 import { areaFixture } from '../../widget/area.fixture';
 import { DEAL_ROUTE } from './deal_route.fixture';
 import { toasts, withOrdersBackend } from './orders_backend.fixture';

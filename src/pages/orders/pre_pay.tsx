@@ -12,13 +12,9 @@ import {
 } from '../../platform/wechat';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';
-import { useRoute } from '../../utils/navigator';
-import {
-  PAY_FOR_POSTING,
-  preloadScreen,
-  pushScreen,
-  type PrePayPageProps,
-} from '../../utils/screens';
+import { useRoute } from '../../navigation/host';
+import { preloadScreen, pushScreen, type PrePayPageProps } from '../../navigation/screens';
+import { PAY_FOR_POSTING } from '../../model/pay_target';
 import { Toast } from '../../utils/toast';
 import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';

@@ -5,14 +5,14 @@ import type { AreaEntity } from '../../model/area_entity';
 import type { OrderProtocolEntity } from '../../model/order_protocol_entity';
 import type { Place } from '../../platform/map_sdk';
 import { DateUtils } from '../../utils/date_utils';
-import { appNavigator, showModalBottomSheet } from '../../utils/navigator';
-import { pushScreen, type ScreenArgs } from '../../utils/screens';
+import { showModalBottomSheet } from '../../navigation/stack';
+import { pushScreen, type ScreenArgs } from '../../navigation/screens';
 import { Toast } from '../../utils/toast';
 import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';
 import { CarPicker } from '../../widget/car_picker';
 import { CityPicker } from '../../widget/city_picker';
-import { DeliverAddressInput, type DeliverAddressResult } from '../../widget/deliver_address_input';
+import type { DeliverAddressResult } from '../../widget/deliver_address_input';
 import { FormattedInput } from '../../widget/formatted_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { useSendWithLoading } from '../../widget/loading_dialog';
@@ -218,14 +218,12 @@ export function ProtocolPage({ orderId }: ScreenArgs['ProtocolPage']) {
       Toast.show(side === 'load' ? '请选择装货地' : '请选择装卸地');
       return;
     }
-    const result = await appNavigator.push<DeliverAddressResult>(
-      <DeliverAddressInput
-        area={end.areas.city}
-        title={side === 'load' ? '装货地' : '卸货地'}
-        address={end.address ?? ''}
-        poi={end.poi}
-      />,
-    );
+    const result = await pushScreen<DeliverAddressResult>('DeliverAddressInput', {
+      area: end.areas.city,
+      title: side === 'load' ? '装货地' : '卸货地',
+      address: end.address ?? '',
+      poi: end.poi,
+    });
     if (result === undefined) return;
     const [address, poi] = result;
     setEnds((old) => ({ ...old, [side]: { ...old[side], address, poi } }));

@@ -8,14 +8,20 @@ import { UserEntity } from '../../model/user_entity';
 import { exitApp, isAndroid } from '../../platform/platform';
 import { pushService } from '../../platform/push_service';
 import { DefaultSharedPreferences } from '../../utils/default_shared_preferences';
-import { appNavigator, showDialog, useRoute, type RouteHandle } from '../../utils/navigator';
+import { appNavigator, showDialog, type RouteHandle } from '../../navigation/stack';
+import { useRoute } from '../../navigation/host';
 import { Toast } from '../../utils/toast';
 import { TokenStore } from '../../utils/token_store';
 import { AnnouncementDialog } from '../../widget/announcement_dialog';
 import { DigitsInput } from '../../widget/digits_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
-import { loadScreen, preloadScreen, pushScreen, replaceAllWithScreen } from '../../utils/screens';
+import {
+  loadScreen,
+  preloadScreen,
+  pushScreen,
+  replaceAllWithScreen,
+} from '../../navigation/screens';
 
 const TITLE = 'Kelvra司机';
 const BRAND = TITLE.replace('司机', '');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { IonicContent } from '../../utils/ionic_shell';
-import { useRoute } from '../../utils/navigator';
-import { preloadScreen, replaceAllWithScreen } from '../../utils/screens';
+import { IonicContent } from '../../navigation/ionic_shell';
+import { useRoute } from '../../navigation/host';
+import { preloadScreen, replaceAllWithScreen } from '../../navigation/screens';
 
 const imageStyle: CSSProperties = {
   display: 'block',

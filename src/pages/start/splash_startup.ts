@@ -4,9 +4,9 @@ import { HttpManager } from '../../http/http';
 import { AreaEntity } from '../../model/area_entity';
 import { UserEntity } from '../../model/user_entity';
 import { JsonUtils } from '../../utils/json';
-import type { RouteHandle } from '../../utils/navigator';
+import type { RouteHandle } from '../../navigation/stack';
 import { TokenStore } from '../../utils/token_store';
-import { loadScreen, replaceAllWithScreen } from '../../utils/screens';
+import { loadScreen, replaceAllWithScreen } from '../../navigation/screens';
 
 /** Loads the area tree into `Global.areas`; a missing or broken tree leaves it null. */
 export async function loadAreas(): Promise<void> {

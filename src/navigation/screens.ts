@@ -7,11 +7,14 @@ import {
   type LazyExoticComponent,
   type ReactElement,
 } from 'react';
+import type { AreaEntity } from '../model/area_entity';
 import type { DeliveryDetailsEntity } from '../model/delivery_details_entity';
 import type { EvaluationListRecord } from '../model/evaluation_list_entity';
 import type { OftenLineRecord } from '../model/often_line_entity';
+import type { PayTarget } from '../model/pay_target';
+import type { Place } from '../platform/map_sdk';
 import { Global } from '../global';
-import type { RouteSettings } from './navigator';
+import type { RouteSettings } from './stack';
 
 // Screens open each other by name through this module, which imports no screen: only the app
 // knows the table of screens and registers it at start-up. This keeps the import graph free of
@@ -19,11 +22,6 @@ import type { RouteSettings } from './navigator';
 
 /** A screen that takes no arguments. */
 export type NoArgs = Record<string, never>;
-
-/** Who is paid for: the posting `entity.id` (0) or the deposit of the order `entity.id` (1). */
-export type PayTarget = 0 | 1;
-export const PAY_FOR_POSTING: PayTarget = 0;
-export const PAY_FOR_ORDER: PayTarget = 1;
 
 export interface PrePayPageProps {
   /** The posting or order whose deposit is paid; only `id`, the six area codes and the loading window are read. */
@@ -40,6 +38,24 @@ export interface EvaluationSubmitPageProps {
   userName?: string | null;
   categoryName?: string | null;
   routeText: string;
+}
+
+export interface AreaPickerPageProps {
+  /** "装货地" or "卸货地". */
+  title: string;
+  /** The caller's own list: every change is made on it at once, and it is what "确定" pops with. */
+  selectedAreas: AreaEntity[];
+}
+
+export interface DeliverAddressInputProps {
+  /** The city of the address; its label is the city of the search. */
+  area: AreaEntity;
+  /** "装货地" or "卸货地". */
+  title: string;
+  /** The text the field starts with. */
+  address: string;
+  /** The place chosen before, or null. */
+  poi: Place | null;
 }
 
 /** Every screen by name, with the arguments it is opened with. */
@@ -70,6 +86,9 @@ export interface ScreenArgs {
   // announcements
   AnnouncementDetailsPage: { id: string };
   AnnouncementPage: NoArgs;
+  // shared pickers
+  AreaPickerPage: AreaPickerPageProps;
+  DeliverAddressInput: DeliverAddressInputProps;
 }
 
 export type ScreenName = keyof ScreenArgs;

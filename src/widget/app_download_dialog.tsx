@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { IonButton } from '@ionic/react';
 import type { AppVersionEntity } from '../model/app_version_entity';
 import { otaInstaller, type OtaStatus } from '../platform/ota_installer';
-import { useRoute } from './navigator';
+import { useRoute } from '../navigation/host';
 
 const STATUS_TEXT: Record<OtaStatus, string> = {
   downloading: '下载中...',

@@ -1,7 +1,7 @@
 import { Global } from '../global';
 import { pushService } from '../platform/push_service';
-import { replaceAllWithScreen } from './screens';
-import { TokenStore } from './token_store';
+import { replaceAllWithScreen } from '../navigation/screens';
+import { TokenStore } from '../utils/token_store';
 
 /** How long a step of the sign-out may take before the next one goes ahead without it. */
 export const signOutSettings = { stepMs: 3000 };

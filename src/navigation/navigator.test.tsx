@@ -3,7 +3,8 @@ import type { Root } from 'react-dom/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appNavigator, showDialog, showModalBottomSheet, useRoute } from './navigator';
+import { appNavigator, showDialog, showModalBottomSheet } from './stack';
+import { useRoute } from './host';
 import { backKey, mountNavigatorHost, untilBackKeyBridged } from './navigator_testing';
 
 const device = vi.hoisted(() => ({ android: false, exitApp: vi.fn(() => Promise.resolve()) }));

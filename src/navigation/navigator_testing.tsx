@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { vi } from 'vitest';
 import { IonApp, IonContent } from '@ionic/react';
-import { NavigatorHost } from './navigator';
+import { NavigatorHost } from './host';
 // Screens open each other by name, as in the app; a test may put stand-ins over some of them.
 import '../app_screens';
 

@@ -1,7 +1,7 @@
 import { Global } from '../global';
 import { HttpManager } from '../http/http';
 import { urlLauncher } from '../platform/url_launcher';
-import { pushScreen } from './screens';
+import { pushScreen } from '../navigation/screens';
 
 /** The number as the dialler gets it: only digits, "+" and "-", so nothing else rides along in the address. */
 export function dialableNumber(mobile: string): string {

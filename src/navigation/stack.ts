@@ -1,27 +1,7 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
-import {
-  IonicBackdrop,
-  createAnimation,
-  getIonicConfig,
-  iosTransitionAnimation,
-  mdTransitionAnimation,
-  type Animation,
-  type BackButtonEvent,
-  type TransitionOptions,
-} from './ionic_shell';
-import { App } from '@capacitor/app';
+import type { ReactElement } from 'react';
 import { exitApp, isAndroid } from '../platform/platform';
+import { animationsOn, lonePageAnimation, overlayAnimation, pageTransition } from './transitions';
+import type { Animation } from './ionic_shell';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -52,7 +32,8 @@ export interface RouteHandle {
   isOnStack(): boolean;
 }
 
-interface RouteEntry {
+/** @internal A route as the stack and its host know it. */
+export interface RouteEntry {
   readonly id: number;
   readonly element: ReactElement;
   readonly name?: string;
@@ -69,24 +50,19 @@ interface RouteEntry {
   lastFocus: HTMLElement | null;
 }
 
-interface RouteView {
+export interface RouteView {
   entry: RouteEntry;
   isCurrent: boolean;
   canPop: boolean;
 }
 
-interface NavigatorSnapshot {
+export interface NavigatorSnapshot {
   version: number;
   routes: readonly RouteView[];
 }
 
-type Mode = 'ios' | 'md';
-
-const ionicMode = (): Mode => (getIonicConfig()?.get('mode') === 'ios' ? 'ios' : 'md');
-const animationsOn = (): boolean => getIonicConfig()?.getBoolean('animated', true) ?? true;
-
 /** Below Ionic's own overlays (100) and menus (99), like its router outlet. */
-const BACK_BUTTON_PRIORITY = 0;
+export const BACK_BUTTON_PRIORITY = 0;
 
 /**
  * The app's one page stack. Every change of the stack takes effect at once (results are delivered,
@@ -413,257 +389,6 @@ function focusTarget(entry: RouteEntry): HTMLElement | null {
   if (!entry.host) return null;
   if (entry.kind === 'page') return entry.host;
   return entry.host.querySelector<HTMLElement>(':scope > .nav-overlay-content');
-}
-
-function pageTransition(
-  baseEl: HTMLElement | null,
-  enteringEl: HTMLElement,
-  leavingEl: HTMLElement | undefined,
-  direction: 'forward' | 'back',
-): Animation {
-  const mode = ionicMode();
-  const options = {
-    baseEl,
-    enteringEl,
-    leavingEl,
-    direction,
-    mode,
-    animated: true,
-  } as TransitionOptions;
-  return mode === 'ios'
-    ? iosTransitionAnimation(baseEl as HTMLElement, options)
-    : mdTransitionAnimation(enteringEl, options);
-}
-
-/**
- * A page entering over, or leaving to reveal, a dialog or sheet: only the page itself moves (Ionic's
- * builders expect a page on the other side).
- */
-function lonePageAnimation(host: HTMLElement, entering: boolean): Animation {
-  const animation = createAnimation()
-    .addElement(host)
-    .fill('both')
-    .beforeRemoveClass('ion-page-invisible');
-  if (ionicMode() === 'ios') {
-    const [from, to] = entering
-      ? ['translateX(99.5%)', 'translateX(0%)']
-      : ['translateX(0%)', 'translateX(99.5%)'];
-    return animation
-      .duration(540)
-      .easing('cubic-bezier(0.32,0.72,0,1)')
-      .fromTo('transform', from, to);
-  }
-  if (entering) {
-    return animation
-      .duration(280)
-      .easing('cubic-bezier(0.36,0.66,0.04,1)')
-      .fromTo('transform', 'translateY(40px)', 'translateY(0px)')
-      .fromTo('opacity', 0.01, 1);
-  }
-  return animation
-    .duration(200)
-    .easing('cubic-bezier(0.47,0,0.745,0.715)')
-    .fromTo('transform', 'translateY(0px)', 'translateY(40px)')
-    .fromTo('opacity', 1, 0);
-}
-
-/** Dialogs pop in like Ionic's alerts, sheets slide up from the bottom; the backdrop fades. */
-function overlayAnimation(
-  kind: 'dialog' | 'sheet',
-  host: HTMLElement,
-  entering: boolean,
-): Animation {
-  const ios = ionicMode() === 'ios';
-  const backdrop = createAnimation()
-    .addElement(host.querySelector(':scope > ion-backdrop') ?? [])
-    .fromTo(
-      'opacity',
-      entering ? 0.01 : 'var(--backdrop-opacity)',
-      entering ? 'var(--backdrop-opacity)' : 0,
-    );
-  const content = createAnimation().addElement(
-    host.querySelector(':scope > .nav-overlay-content') ?? [],
-  );
-  const root = createAnimation()
-    .addElement(host)
-    .fill('both')
-    .beforeRemoveClass('ion-page-invisible');
-  if (kind === 'sheet') {
-    const [from, to] = entering
-      ? ['translateY(100%)', 'translateY(0%)']
-      : ['translateY(0%)', 'translateY(100%)'];
-    content.fromTo('transform', from, to);
-    if (ios) root.duration(500).easing('cubic-bezier(0.32,0.72,0,1)');
-    else if (entering) root.duration(280).easing('cubic-bezier(0.36,0.66,0.04,1)');
-    else root.duration(200).easing('cubic-bezier(0.47,0,0.745,0.715)');
-  } else {
-    if (entering)
-      content
-        .fromTo('opacity', 0.01, 1)
-        .fromTo('transform', ios ? 'scale(1.1)' : 'scale(0.9)', 'scale(1)');
-    else content.fromTo('opacity', 0.99, 0);
-    root.duration(ios ? 200 : 150).easing('ease-in-out');
-  }
-  return root.addAnimation([backdrop, content]);
-}
-
-const RouteContext = createContext<RouteHandle | null>(null);
-
-/** The route of the calling screen; outside the stack (a widget tested alone) it stands for the top route. */
-export function useRoute(): RouteHandle {
-  const route = useContext(RouteContext);
-  return (
-    route ?? {
-      pop: (result?: unknown) => void appNavigator.pop(result),
-      isCurrent: true,
-      kind: 'page',
-      canPop: appNavigator.canPop(),
-      isOnStack: () => true,
-    }
-  );
-}
-
-const pageHostStyle: CSSProperties = { outline: 'none' };
-
-const overlayHostStyle = (kind: 'dialog' | 'sheet'): CSSProperties =>
-  ({
-    position: 'absolute',
-    inset: 0,
-    zIndex: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: kind === 'sheet' ? 'stretch' : 'center',
-    justifyContent: kind === 'sheet' ? 'flex-end' : 'center',
-    overflow: 'hidden',
-    '--backdrop-opacity': `var(--ion-backdrop-opacity, ${ionicMode() === 'ios' ? 0.3 : 0.32})`,
-  }) as CSSProperties;
-
-// Inline styles beat the backdrop's own `:host` opacity of 0.01, which Ionic's overlays only animate away.
-const backdropStyle: CSSProperties = { opacity: 'var(--backdrop-opacity)' };
-
-const overlayContentStyle = (kind: 'dialog' | 'sheet'): CSSProperties => ({
-  position: 'relative',
-  zIndex: 10,
-  display: 'flex',
-  flexDirection: 'column',
-  maxWidth: '100%',
-  maxHeight: '100%',
-  outline: 'none',
-  ...(kind === 'sheet'
-    ? { width: '100%', overflow: 'hidden', background: 'var(--ion-background-color, #fff)' }
-    : {}),
-});
-
-const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteView) {
-  const route = useMemo<RouteHandle>(
-    () => ({
-      pop: (result?: unknown) => appNavigator.removeEntry(entry, result),
-      isCurrent,
-      name: entry.name,
-      kind: entry.kind,
-      canPop,
-      isOnStack: () => !entry.removed,
-    }),
-    [entry, isCurrent, canPop],
-  );
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => appNavigator.attachHost(entry, el),
-    [entry],
-  );
-  const onBackdropTap = useCallback(() => {
-    if (entry.barrierDismissible) appNavigator.removeEntry(entry);
-  }, [entry]);
-
-  if (entry.kind === 'page') {
-    return (
-      <RouteContext.Provider value={route}>
-        <div
-          ref={attach}
-          className="ion-page nav-route"
-          inert={!isCurrent}
-          tabIndex={-1}
-          style={pageHostStyle}
-        >
-          {entry.element}
-        </div>
-      </RouteContext.Provider>
-    );
-  }
-  return (
-    <RouteContext.Provider value={route}>
-      <div
-        ref={attach}
-        className={`nav-route nav-${entry.kind}`}
-        inert={!isCurrent}
-        style={overlayHostStyle(entry.kind)}
-      >
-        <IonicBackdrop
-          visible
-          tappable={entry.barrierDismissible}
-          stopPropagation
-          onTap={onBackdropTap}
-          style={backdropStyle}
-        />
-        <div
-          className="nav-overlay-content"
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          style={overlayContentStyle(entry.kind)}
-        >
-          {entry.element}
-        </div>
-      </div>
-    </RouteContext.Provider>
-  );
-});
-
-const baseStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
-
-/** Renders the page stack; mount it once, inside `IonApp`. */
-export function NavigatorHost({
-  initial,
-  initialName,
-}: {
-  initial: () => ReactElement;
-  initialName?: string;
-}) {
-  appNavigator.ensureRoot(initial, initialName);
-  const snapshot = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
-
-  useLayoutEffect(() => appNavigator.didCommit(snapshot.version), [snapshot]);
-
-  useEffect(() => {
-    const onIonBackButton = (ev: Event) =>
-      (ev as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (next) =>
-        appNavigator.handleBackButton(next),
-      );
-    document.addEventListener('ionBackButton', onIonBackButton);
-    // Capacitor hands the Android back key to the page (as `backbutton`, which Ionic turns into
-    // `ionBackButton`) only while someone listens for it; otherwise it closes the app itself.
-    let closed = false;
-    let remove: (() => Promise<void>) | undefined;
-    if (isAndroid()) {
-      void App.addListener('backButton', () => undefined).then((handle) => {
-        if (closed) void handle.remove();
-        else remove = () => handle.remove();
-      });
-    }
-    return () => {
-      closed = true;
-      document.removeEventListener('ionBackButton', onIonBackButton);
-      void remove?.();
-      appNavigator.detach();
-    };
-  }, []);
-
-  return (
-    <div className="app-navigator" ref={(el) => appNavigator.attachBase(el)} style={baseStyle}>
-      {snapshot.routes.map((view) => (
-        <RouteHost key={view.entry.id} {...view} />
-      ))}
-    </div>
-  );
 }
 
 /** Shows `element` centred over a dimmed backdrop, as a route of the page stack. */

@@ -4,7 +4,7 @@ import { HttpManager } from '../http/http';
 import { UserEntity, UserRole } from '../model/user_entity';
 import { urlLauncherTesting } from '../platform/url_launcher';
 import { dialableNumber, PhoneUtils } from './phone_utils';
-import { screensTesting } from './screens';
+import { screensTesting } from '../navigation/screens';
 
 const driver = (roleCodes: string[]): UserEntity =>
   Object.assign(new UserEntity(), {
