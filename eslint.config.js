@@ -4,48 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers point one way: a lower layer never imports a higher one.
+// Everything above the entities, from the lowest up.
+const aboveEntities = ['http', 'event', 'global', 'navigation', 'session', 'widget', 'pages'];
 const layers = [
-  {
-    dir: 'src/platform',
-    forbid: [
-      'model',
-      'generated',
-      'utils',
-      'http',
-      'event',
-      'global',
-      'navigation',
-      'session',
-      'widget',
-      'pages',
-    ],
-  },
-  {
-    dir: 'src/model',
-    forbid: [
-      'utils/(?!json_codec|number_text)',
-      'http',
-      'event',
-      'global',
-      'navigation',
-      'session',
-      'widget',
-      'pages',
-    ],
-  },
-  {
-    dir: 'src/generated',
-    forbid: [
-      'utils/(?!json_codec|number_text)',
-      'http',
-      'event',
-      'global',
-      'navigation',
-      'session',
-      'widget',
-      'pages',
-    ],
-  },
+  { dir: 'src/platform', forbid: ['model', 'generated', 'utils', ...aboveEntities] },
+  { dir: 'src/model', forbid: ['utils/(?!json_codec|number_text)', ...aboveEntities] },
+  { dir: 'src/generated', forbid: ['utils/(?!json_codec|number_text)', ...aboveEntities] },
   // The page stack sits above the utilities and the HTTP client: they never open a screen.
   { dir: 'src/utils', forbid: ['navigation', 'session', 'widget', 'pages'] },
   { dir: 'src/http', forbid: ['navigation', 'session', 'widget', 'pages'] },
