@@ -117,13 +117,7 @@ export function OrderCancelPage({ orderId }: ScreenArgs['OrderCancelPage']) {
       <AppBar title="取消运单" white />
       <IonContent>{body}</IonContent>
       {reasons.state === 'ready' && (
-        <IonButton
-          expand="full"
-          className="order-cancel-submit"
-          // The text field keeps the focus until the press lands: its done bar does not vanish under the finger.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={onSubmit}
-        >
+        <IonButton expand="full" className="order-cancel-submit" onClick={onSubmit}>
           提交
         </IonButton>
       )}
