@@ -24,12 +24,15 @@ function resolveImport(from: string, target: string): string | null {
   return null;
 }
 
-/** Imports of values, static and dynamic (a lazy import is an edge of the graph too). */
+/**
+ * Every import and re-export, of values and of types, static and dynamic: a type-only edge is
+ * erased from the bundle but still ties the two files together for a reader and the compiler.
+ */
 function imports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const specs = [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)]
-    .filter((m) => !/^\s*(?:import|export)\s+type\s/.test(m[0]))
-    .map((m) => m[1]);
+  const specs = [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)].map(
+    (m) => m[1],
+  );
   specs.push(...[...text.matchAll(/^\s*import\s+'([^']+)'/gm)].map((m) => m[1]));
   specs.push(...[...text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => m[1]));
   return specs.map((s) => resolveImport(file, s)).filter((p): p is string => p !== null);
