@@ -68,6 +68,18 @@ function findCycle(): string[] | null {
   return null;
 }
 
+/** Every file that `from` reaches through its imports, `from` not included. */
+function reachedFrom(from: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...(graph.get(from) ?? [])];
+  for (let f = queue.shift(); f !== undefined; f = queue.shift()) {
+    if (seen.has(f)) continue;
+    seen.add(f);
+    queue.push(...(graph.get(f) ?? []));
+  }
+  return seen;
+}
+
 const featureOf = (f: string) => /^src\/pages\/([^/]+)\//.exec(rel(f))?.[1] ?? null;
 
 describe('the import graph of the app', () => {
@@ -95,5 +107,17 @@ describe('the import graph of the app', () => {
             .map((t) => `${rel(f)} -> ${rel(t)}`),
     );
     expect(upward).toEqual([]);
+  });
+
+  it('keeps the HTTP client off the page stack: start-up hands it the way to the login screen', () => {
+    const stack = ['src/utils/navigator.tsx', 'src/utils/screens.ts'];
+    const reaching = files
+      .filter((f) => rel(f).startsWith('src/http/'))
+      .flatMap((f) =>
+        [...reachedFrom(f)]
+          .filter((t) => stack.includes(rel(t)))
+          .map((t) => `${rel(f)} -> ${rel(t)}`),
+      );
+    expect(reaching).toEqual([]);
   });
 });
