@@ -5,12 +5,15 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp } from './app';
+import { HttpManager } from './http/http';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
 import { setupIonic } from './utils/ionic_shell';
+import { openLoginScreen } from './utils/login_screen';
 import { appNavigator } from './utils/navigator';
 
 const mode = import.meta.env.VITE_IONIC_MODE;
 setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
+HttpManager.setLoginOpener(openLoginScreen);
 
 /** After the UI is up: the preferences start loading, then the SDKs are set up one after another. */
 async function startUp(): Promise<void> {
