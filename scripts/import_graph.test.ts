@@ -24,12 +24,15 @@ function resolveImport(from: string, target: string): string | null {
   return null;
 }
 
-/** Imports of values, static and dynamic (a lazy import is an edge of the graph too). */
+/**
+ * Every import and re-export, of values and of types, static and dynamic: a type-only edge is
+ * erased from the bundle but still ties the two files together for a reader and the compiler.
+ */
 function imports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const specs = [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)]
-    .filter((m) => !/^\s*(?:import|export)\s+type\s/.test(m[0]))
-    .map((m) => m[1]);
+  const specs = [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)].map(
+    (m) => m[1],
+  );
   specs.push(...[...text.matchAll(/^\s*import\s+'([^']+)'/gm)].map((m) => m[1]));
   specs.push(...[...text.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => m[1]));
   return specs.map((s) => resolveImport(file, s)).filter((p): p is string => p !== null);
@@ -65,6 +68,18 @@ function findCycle(): string[] | null {
   return null;
 }
 
+/** Every file that `from` reaches through its imports, `from` not included. */
+function reachedFrom(from: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...(graph.get(from) ?? [])];
+  for (let f = queue.shift(); f !== undefined; f = queue.shift()) {
+    if (seen.has(f)) continue;
+    seen.add(f);
+    queue.push(...(graph.get(f) ?? []));
+  }
+  return seen;
+}
+
 const featureOf = (f: string) => /^src\/pages\/([^/]+)\//.exec(rel(f))?.[1] ?? null;
 
 describe('the import graph of the app', () => {
@@ -92,5 +107,16 @@ describe('the import graph of the app', () => {
             .map((t) => `${rel(f)} -> ${rel(t)}`),
     );
     expect(upward).toEqual([]);
+  });
+
+  it('keeps the HTTP client off the page stack: start-up hands it the way to the login screen', () => {
+    const reaching = files
+      .filter((f) => rel(f).startsWith('src/http/'))
+      .flatMap((f) =>
+        [...reachedFrom(f)]
+          .filter((t) => rel(t).startsWith('src/navigation/'))
+          .map((t) => `${rel(f)} -> ${rel(t)}`),
+      );
+    expect(reaching).toEqual([]);
   });
 });

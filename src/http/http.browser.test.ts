@@ -18,6 +18,7 @@ import { fetchDict } from './common';
 import { HttpManager, HttpManagerConfig, asRealNumber } from './http';
 import { HttpError, HttpRequestError } from './http_error';
 import { screensTesting } from '../navigation/screens';
+import { openLoginScreen } from '../session/login_screen';
 import type { AnswerOverride } from '../../fake-backend/contract';
 
 const ACCESS = 'ACCESS_TOKEN';
@@ -57,6 +58,7 @@ const http = () => HttpManager.getInstance();
 beforeAll(async () => {
   backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
   HttpManagerConfig.baseUrl = backend.url;
+  HttpManager.setLoginOpener(openLoginScreen);
   screensTesting.register({
     LoginPage: () => Promise.resolve(() => createElement('div', null, 'login')),
   });

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet_map_view.css';
-import type { LatLng, LineStyle, MapLocation, MapView } from './map_sdk';
+import type { LatLng, LineStyle, MapLocation, MapView } from './map_types';
 
 const START_COLOUR = '#4caf50';
 const END_COLOUR = '#f44336';
