@@ -14,6 +14,7 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import { Global } from '../../global';
 import type { OftenLineRecord } from '../../model/often_line_entity';
 import { liveFeed, type LiveFeedChannel } from '../../platform/live_feed';
+import { printedText } from '../../utils/log_text';
 import { pushScreen } from '../../utils/screens';
 import { AppBar } from '../../widget/app_bar';
 import { deleteOftenLine, fetchOftenLines, oftenLineFeedUrl } from './api';
@@ -143,7 +144,7 @@ export function HomeHallPage() {
   }, []);
 
   const onFeedText = (text: string) => {
-    console.debug(text);
+    console.debug(printedText(text));
     const message = readFeedMessage(text);
     if (message.kind === 'connected') setBroadcasting(true);
     else if (message.kind === 'newCargo') {
