@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestLogger, cutForLog, type LogMode } from './http_logger';
+import { RequestLogger, type LogMode } from './http_logger';
 import {
   SHIPPER_MOBILE,
   detailsBody,
@@ -84,25 +84,5 @@ describe('the request logger of a development build', () => {
     ],
   ])('prints the body of %s', (_name, run, line) => {
     expect(printed('development', run)).toContain(line);
-  });
-});
-
-describe('cutForLog', () => {
-  it.each([
-    ['a short text whole', 'abc', 4096, 'abc'],
-    ['a text of the limit whole', 'x'.repeat(4096), 4096, 'x'.repeat(4096)],
-    [
-      'a longer text cut, with its length',
-      'x'.repeat(4097),
-      4096,
-      `${'x'.repeat(4096)}… [cut, 4097 characters in all]`,
-    ],
-    ['at a limit of its caller', 'abcdef', 3, 'abc… [cut, 6 characters in all]'],
-  ])('keeps %s', (_name, text, limit, expected) => {
-    expect(cutForLog(text, limit)).toBe(expected);
-  });
-
-  it('cuts after 4096 characters unless told otherwise', () => {
-    expect(cutForLog('y'.repeat(5000))).toBe(`${'y'.repeat(4096)}… [cut, 5000 characters in all]`);
   });
 });

@@ -1,4 +1,5 @@
 import { encodeJson } from '../utils/json_codec';
+import { cutForLog } from '../utils/log_text';
 import type { HttpRequestError } from './http_error';
 import { TOKEN_PATH, type PreparedRequest, type Received } from './http_wire';
 import { redactAddress } from './request_address';
@@ -18,15 +19,6 @@ export function buildLogMode(): LogMode {
   } catch {
     return 'development';
   }
-}
-
-// Texts are printed up to this many characters, with the length of the whole.
-export const PRINTED_TEXT_LIMIT = 4096;
-
-/** A text as the logs print it: cut after `limit` characters, telling the length of the whole. */
-export function cutForLog(text: string, limit = PRINTED_TEXT_LIMIT): string {
-  if (text.length <= limit) return text;
-  return `${text.slice(0, limit)}… [cut, ${text.length} characters in all]`;
 }
 
 function lengthOf(text: string): string {

@@ -1,5 +1,8 @@
 // The live new-cargo feed: a text channel over the web view's own WebSocket, which phones'
-// web views have as well as the browser, so one implementation serves every platform.
+// web views have as well as the browser, so one implementation serves every platform. The socket
+// lives in a worker, so that a burst of messages does not block the page.
+
+import type { FeedRun, FeedWorkerCommand, FeedWorkerReport } from './live_feed_worker';
 
 export interface LiveFeedListener {
   /** Each text message, in arrival order; binary frames are not part of the feed and are dropped. */
@@ -20,62 +23,105 @@ export interface LiveFeed {
   open(url: string, listener: LiveFeedListener): LiveFeedChannel;
 }
 
-class WebSocketChannel implements LiveFeedChannel {
-  private readonly socket: WebSocket | null = null;
-  private readonly queue: string[] = [];
+// Of a frame's 16 ms, what the screen may spend on feed messages; drawing needs the rest.
+const DELIVERY_BUDGET_MS = 8;
+
+class WorkerChannel implements LiveFeedChannel {
+  private worker: Worker | null = null;
+  private pending: FeedRun[] = [];
+  private frame = 0;
+  private endedByFeed = false;
   private closed = false;
 
   constructor(
     url: string,
     private readonly listener: LiveFeedListener,
-    private readonly onGone: (channel: WebSocketChannel) => void,
+    private readonly onGone: (channel: WorkerChannel) => void,
   ) {
-    let socket: WebSocket;
+    let worker: Worker;
     try {
-      socket = new WebSocket(url);
+      worker = new Worker(new URL('./live_feed_worker.ts', import.meta.url), { type: 'module' });
     } catch (error) {
-      // A malformed address ends the channel as a failed connection would, on a later task.
       console.debug('live feed not opened', error);
       setTimeout(() => this.end(true), 0);
       return;
     }
-    this.socket = socket;
-    socket.addEventListener('open', () => {
-      for (const text of this.queue.splice(0)) socket.send(text);
+    this.worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<FeedWorkerReport>) =>
+      this.receive(event.data),
+    );
+    // A worker that cannot load or run is a feed that could not connect.
+    worker.addEventListener('error', (event) => {
+      console.debug('live feed worker failed', event.message);
+      this.end(true);
     });
-    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
-      if (!this.closed && typeof event.data === 'string') this.listener.onMessage(event.data);
-    });
-    // A failure is always followed by "close"; reporting only that one reports each end once.
-    socket.addEventListener('close', () => this.end(true));
+    this.command({ kind: 'open', url });
   }
 
   send(text: string): void {
-    if (this.closed || this.socket === null) return;
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
-    else this.queue.push(text);
+    if (!this.closed) this.command({ kind: 'send', text });
   }
 
   close(): void {
     if (this.closed) return;
-    this.socket?.close();
+    this.command({ kind: 'close' });
     this.end(false);
+  }
+
+  private command(command: FeedWorkerCommand): void {
+    this.worker?.postMessage(command);
+  }
+
+  private receive(report: FeedWorkerReport): void {
+    if (this.closed) return;
+    if (report.kind === 'texts') for (const run of report.runs) this.pending.push(run);
+    else this.endedByFeed = true;
+    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.deliver());
+  }
+
+  /**
+   * Hands the screen what came since the last frame, for a few milliseconds at most per frame:
+   * the rest waits for the next one, so a burst never holds up a frame for long. The end of the
+   * feed is reported after the last text before it.
+   */
+  private deliver(): void {
+    this.frame = 0;
+    const until = performance.now() + DELIVERY_BUDGET_MS;
+    while (this.pending.length > 0) {
+      const run = this.pending[0];
+      while (run[1] > 0) {
+        if (this.closed) return;
+        if (performance.now() > until) {
+          this.frame = requestAnimationFrame(() => this.deliver());
+          return;
+        }
+        run[1]--;
+        this.listener.onMessage(run[0]);
+      }
+      this.pending.shift();
+    }
+    if (this.endedByFeed) {
+      this.worker?.terminate();
+      this.end(true);
+    }
   }
 
   private end(report: boolean): void {
     if (this.closed) return;
     this.closed = true;
-    this.queue.length = 0;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pending = [];
     this.onGone(this);
     if (report) this.listener.onEnded();
   }
 }
 
 class WebSocketLiveFeed implements LiveFeed {
-  readonly channels = new Set<WebSocketChannel>();
+  readonly channels = new Set<WorkerChannel>();
 
   open(url: string, listener: LiveFeedListener): LiveFeedChannel {
-    const channel = new WebSocketChannel(url, listener, (gone) => this.channels.delete(gone));
+    const channel = new WorkerChannel(url, listener, (gone) => this.channels.delete(gone));
     this.channels.add(channel);
     return channel;
   }

@@ -192,6 +192,24 @@ describe('the live feed', () => {
     await expect.element(page.getByText('播报中')).toBeVisible();
   });
 
+  it('prints each message, a long one cut after 4096 characters with its whole length', async () => {
+    const printed: unknown[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((...args) => printed.push(args));
+    try {
+      await broadcast();
+      const long = `{"type":1,"onlineId":3001,"title":"${'货'.repeat(1_000_000)}"}`;
+      await lines.sendText(USER, long);
+      await probe(1);
+      expect(badge('3001')).toBe(' 1 ');
+      expect(printed).toContainEqual([
+        `${long.slice(0, 4096)}… [cut, ${long.length} characters in all]`,
+      ]);
+      expect(printed).toContainEqual(['{"type":1,"onlineId":3002}']);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
   it('raises the count with every message; one for a route not listed changes no row', async () => {
     await broadcast();
     await lines.newCargo(USER, 3001, 3);

@@ -15,6 +15,7 @@ import { Global } from '../../global';
 import type { OftenLineRecord } from '../../model/often_line_entity';
 import { liveFeed, type LiveFeedChannel } from '../../platform/live_feed';
 import { pushScreen } from '../../navigation/screens';
+import { cutForLog } from '../../utils/log_text';
 import { AppBar } from '../../widget/app_bar';
 import { deleteOftenLine, fetchOftenLines, oftenLineFeedUrl } from './api';
 import { readFeedMessage } from './home_hall_feed';
@@ -143,7 +144,7 @@ export function HomeHallPage() {
   }, []);
 
   const onFeedText = (text: string) => {
-    console.debug(text);
+    console.debug(cutForLog(text));
     const message = readFeedMessage(text);
     if (message.kind === 'connected') setBroadcasting(true);
     else if (message.kind === 'newCargo') {
