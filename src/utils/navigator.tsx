@@ -21,6 +21,7 @@ import {
   type TransitionOptions,
 } from './ionic_shell';
 import { App } from '@capacitor/app';
+import { PageErrorBoundary } from './page_error_boundary';
 import { exitApp, isAndroid } from '../platform/platform';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -573,6 +574,12 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
   const onBackdropTap = useCallback(() => {
     if (entry.barrierDismissible) appNavigator.removeEntry(entry);
   }, [entry]);
+  // The host stays on a fault, so the back key and the face's own arrow still close the route.
+  const content = (
+    <PageErrorBoundary onBack={canPop ? () => route.pop() : undefined}>
+      {entry.element}
+    </PageErrorBoundary>
+  );
 
   if (entry.kind === 'page') {
     return (
@@ -584,7 +591,7 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
           tabIndex={-1}
           style={pageHostStyle}
         >
-          {entry.element}
+          {content}
         </div>
       </RouteContext.Provider>
     );
@@ -611,7 +618,7 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
           tabIndex={-1}
           style={overlayContentStyle(entry.kind)}
         >
-          {entry.element}
+          {content}
         </div>
       </div>
     </RouteContext.Provider>
