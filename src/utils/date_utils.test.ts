@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateUtils, formatTime } from './date_utils';
 import { toZhString } from './date_extension';
+import { BAD_JSON_TIMES, BAD_TIMES } from './bad_times.fixture';
 
 /** A wall-clock time in China, where the app's drivers are. */
 const cst = (local: string): number => new Date(`${local}+08:00`).getTime();
@@ -134,13 +135,10 @@ describe('toZhString', () => {
 
 describe('a time that is not a valid date gives "" instead of throwing', () => {
   const good = BigInt(cst('2024-05-20T09:00'));
-  // Just past the last date a JavaScript date can hold, a 17-digit time, and the smallest 64-bit integer.
   const badTimes: [string, bigint | number][] = [
-    ['8640000000000001n', 8640000000000001n],
-    ['8640000000000001', 8640000000000001],
+    ...BAD_TIMES,
+    ...BAD_JSON_TIMES.map(([label, t]): [string, number] => [`${label} as a number`, t]),
     ['-8640000000000001', -8640000000000001],
-    ['99999999999999999n', 99999999999999999n],
-    ['-(2n ** 63n)', -(2n ** 63n)],
     ['NaN', Number.NaN],
   ];
 
