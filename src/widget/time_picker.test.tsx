@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { appNavigator, NavigatorHost, showModalBottomSheet } from '../utils/navigator';
-import { CustomDate, TimePicker } from './time_picker';
+import { CustomDate, TimePicker, buildTimePickerDates } from './time_picker';
 
 beforeEach(async () => {
   await render(
@@ -207,4 +207,11 @@ describe('TimePicker', () => {
     await expect.element(page.getByText('货物信息')).not.toBeInTheDocument();
     expect(onConfirm).not.toHaveBeenCalled();
   });
+});
+
+it('a clock reading that is no valid date gives empty date texts instead of throwing', () => {
+  const dates = buildTimePickerDates(new Date(Number.NaN), true);
+  expect(dates.map((d) => d.date)).toEqual(Array<string>(15).fill(''));
+  expect(dates.slice(0, 3).map((d) => d.label)).toEqual(['今天', '今天或明天', '明天']);
+  expect(dates.slice(3).every((d) => d.label === '')).toBe(true);
 });
