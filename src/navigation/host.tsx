@@ -14,6 +14,7 @@ import { App } from '@capacitor/app';
 import { isAndroid } from '../platform/platform';
 import { IonicBackdrop, type BackButtonEvent } from './ionic_shell';
 import { BACK_BUTTON_PRIORITY, appNavigator, type RouteHandle, type RouteView } from './stack';
+import { PageErrorBoundary } from './page_error_boundary';
 import { ionicMode } from './transitions';
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -82,6 +83,12 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
   const onBackdropTap = useCallback(() => {
     if (entry.barrierDismissible) appNavigator.removeEntry(entry);
   }, [entry]);
+  // The host stays on a fault, so the back key and the face's own arrow still close the route.
+  const content = (
+    <PageErrorBoundary onBack={canPop ? () => route.pop() : undefined}>
+      {entry.element}
+    </PageErrorBoundary>
+  );
 
   if (entry.kind === 'page') {
     return (
@@ -93,7 +100,7 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
           tabIndex={-1}
           style={pageHostStyle}
         >
-          {entry.element}
+          {content}
         </div>
       </RouteContext.Provider>
     );
@@ -120,7 +127,7 @@ const RouteHost = memo(function RouteHost({ entry, isCurrent, canPop }: RouteVie
           tabIndex={-1}
           style={overlayContentStyle(entry.kind)}
         >
-          {entry.element}
+          {content}
         </div>
       </div>
     </RouteContext.Provider>

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { Root } from 'react-dom/client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { appNavigator, showDialog, showModalBottomSheet } from './stack';
@@ -269,4 +269,63 @@ describe('the back key', () => {
       expect(device.exitApp).toHaveBeenCalledTimes(exits);
     },
   );
+});
+
+describe('a route that throws while drawing', () => {
+  const fault = new RangeError('Invalid time value');
+  function Broken(): ReactElement {
+    throw fault;
+  }
+  const face = () => page.getByText('页面出错了');
+  const backArrow = () => page.getByRole('button', { name: '返回' });
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => logged.mockRestore());
+
+  it.each([
+    ['the face’s back arrow', () => userEvent.click(backArrow())],
+    ['the back key', () => Promise.resolve(void backKey())],
+  ])(
+    'shows the failure face in its own page, logs the fault, and %s closes it',
+    async (_, goBack) => {
+      const pushed = appNavigator.push(<Broken />, { name: '详情' });
+      await appNavigator.settled();
+      await expect.element(face()).toBeVisible();
+      expect(hostAtCentre()).toBe(hostOf('页面出错了'));
+      expect(appNavigator.routeNames).toEqual(['HomePage', '详情']);
+      expect(logged).toHaveBeenCalledWith('a page failed to draw', fault, expect.any(String));
+
+      await goBack();
+      await expect(pushed).resolves.toBeUndefined();
+      await appNavigator.settled();
+      expect(face().query()).toBeNull();
+      await userEvent.click(page.getByText('首页 点了0次'));
+      await expect.element(page.getByText('首页 点了1次')).toBeVisible();
+    },
+  );
+
+  it('a failing root page shows the face without a back arrow', async () => {
+    void appNavigator.pushAndRemoveAll(<Broken />);
+    await appNavigator.settled();
+    await expect.element(face()).toBeVisible();
+    expect(backArrow().query()).toBeNull();
+  });
+
+  it('a failing dialog keeps its fault to itself over a page that goes on working', async () => {
+    void appNavigator.push(screen('详情'));
+    const dialog = showDialog(<Broken />);
+    await appNavigator.settled();
+    await expect.element(face()).toBeVisible();
+    expect(hostOf('页面出错了').classList).toContain('nav-dialog');
+
+    await userEvent.click(backArrow());
+    await expect(dialog).resolves.toBeUndefined();
+    await appNavigator.settled();
+    await userEvent.click(page.getByText('详情 点了0次'));
+    await expect.element(page.getByText('详情 点了1次')).toBeVisible();
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DateUtils } from './date_utils';
+import { DateUtils, formatTime } from './date_utils';
 import { toZhString } from './date_extension';
+import { BAD_JSON_TIMES, BAD_TIMES } from './bad_times.fixture';
 
 /** A wall-clock time in China, where the app's drivers are. */
 const cst = (local: string): number => new Date(`${local}+08:00`).getTime();
@@ -129,5 +130,37 @@ describe('toZhString', () => {
   ])('%s', (_, t, text) => {
     expect(toZhString(BigInt(t))).toBe(text);
     expect(toZhString(new Date(t))).toBe(text);
+  });
+});
+
+describe('a time that is not a valid date gives "" instead of throwing', () => {
+  const good = BigInt(cst('2024-05-20T09:00'));
+  const badTimes: [string, bigint | number][] = [
+    ...BAD_TIMES,
+    ...BAD_JSON_TIMES.map(([label, t]): [string, number] => [`${label} as a number`, t]),
+    ['-8640000000000001', -8640000000000001],
+    ['NaN', Number.NaN],
+  ];
+
+  it.each(badTimes)('%s as the start or the end of a window', (_, bad) => {
+    for (const [start, end] of [
+      [bad, good],
+      [good, bad],
+    ]) {
+      expect(DateUtils.getDayString(start, end)).toBe('');
+      expect(DateUtils.getHourString(start, end)).toBe('');
+      expect(DateUtils.getTimeString(start, end)).toBe('');
+    }
+  });
+
+  it.each(badTimes)('%s as a date-time', (_, bad) => {
+    expect(toZhString(bad)).toBe('');
+    expect(formatTime(bad, 'yyyy-MM-dd')).toBe('');
+  });
+
+  it('the last dates a JavaScript date holds still have their text', () => {
+    expect(toZhString(new Date(Date.UTC(275760, 8, 13)))).toMatch(/^275760-09-1[23] /);
+    expect(formatTime(-8640000000000000n, 'yyyy')).not.toBe('');
+    expect(toZhString(new Date(Number.NaN))).toBe('');
   });
 });

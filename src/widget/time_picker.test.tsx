@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { appNavigator, showModalBottomSheet } from '../navigation/stack';
 import { NavigatorHost } from '../navigation/host';
-import { CustomDate, TimePicker } from './time_picker';
+import { CustomDate, TimePicker, buildTimePickerDates } from './time_picker';
 
 beforeEach(async () => {
   await render(
@@ -208,4 +208,11 @@ describe('TimePicker', () => {
     await expect.element(page.getByText('货物信息')).not.toBeInTheDocument();
     expect(onConfirm).not.toHaveBeenCalled();
   });
+});
+
+it('a clock reading that is no valid date gives empty date texts instead of throwing', () => {
+  const dates = buildTimePickerDates(new Date(Number.NaN), true);
+  expect(dates.map((d) => d.date)).toEqual(Array<string>(15).fill(''));
+  expect(dates.slice(0, 3).map((d) => d.label)).toEqual(['今天', '今天或明天', '明天']);
+  expect(dates.slice(3).every((d) => d.label === '')).toBe(true);
 });

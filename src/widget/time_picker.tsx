@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
+import { formatTime } from '../utils/date_utils';
 import { useRoute } from '../navigation/host';
 import { SheetHeader } from './sheet_header';
 import './time_picker.css';
@@ -94,21 +94,29 @@ function allPeriods(): CustomDate[] {
 export function buildTimePickerDates(now: Date, isMore: boolean): CustomDate[] {
   const day = (n: number) => new Date(now.getTime() + n * DAY_MS);
   const dates = [
-    new CustomDate({ label: '今天', date: format(now, 'yyyy-MM-dd'), children: todayPeriods(now) }),
+    new CustomDate({
+      label: '今天',
+      date: formatTime(now, 'yyyy-MM-dd'),
+      children: todayPeriods(now),
+    }),
     new CustomDate({
       label: '今天或明天',
-      date: format(now, 'yyyy-MM-dd'),
+      date: formatTime(now, 'yyyy-MM-dd'),
       children: [wholeDay()],
     }),
-    new CustomDate({ label: '明天', date: format(day(1), 'yyyy-MM-dd'), children: allPeriods() }),
+    new CustomDate({
+      label: '明天',
+      date: formatTime(day(1), 'yyyy-MM-dd'),
+      children: allPeriods(),
+    }),
   ];
   const last = isMore ? 13 : 6;
   for (let n = 2; n <= last; n++) {
     const d = day(n);
     dates.push(
       new CustomDate({
-        label: format(d, 'MM月dd日'),
-        date: format(d, 'yyyy-MM-dd'),
+        label: formatTime(d, 'MM月dd日'),
+        date: formatTime(d, 'yyyy-MM-dd'),
         children: allPeriods(),
       }),
     );

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { Global } from '../../global';
 import { HttpManagerConfig } from '../../http/http';
+import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { TokenStore } from '../../utils/token_store';
@@ -224,6 +225,20 @@ describe('cards and details', () => {
     const lines = details.innerText.split('\n').filter((l) => l.trim() !== '');
     expect(lines.filter((l) => inDetails.includes(l))).toEqual(inDetails);
   });
+
+  it.each(BAD_JSON_TIMES)(
+    'a driverCreateAt of %s leaves out only that time on the card',
+    async (_, driverCreateAt) => {
+      await answerList([{ ...BOTH, driverCreateAt }]);
+      await open();
+      await vi.waitFor(() => expect(cards()).toHaveLength(1));
+      const lines = (cards()[0] as HTMLElement).innerText.split('\n');
+      expect(lines).toEqual(expect.arrayContaining(['王师傅 | 钢材', '好评', '车况好  送货快']));
+      expect(lines).toContain('评价时间: 2025-03-01 09:30:00');
+      expect(lines.filter((l) => l.startsWith('评价时间:'))).toHaveLength(2);
+      expect(lines.filter((l) => /\d{4}-/.test(l))).toHaveLength(1);
+    },
+  );
 
   it('the details show both evaluations with their tags as chips and their descriptions', async () => {
     await answerList([BOTH]);

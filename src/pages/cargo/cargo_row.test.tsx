@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Global } from '../../global';
 import { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
+import { BAD_TIMES } from '../../utils/bad_times.fixture';
 import { PhoneUtils } from '../../widget/phone_utils';
 import { screensTesting } from '../../navigation/screens';
 import { areaFixture } from '../../widget/area.fixture';
@@ -80,6 +81,21 @@ describe('loading time', () => {
     await show(posting({ loadStartAt: cst(start), loadEndAt: cst(end) }));
     expect(text('type')).toBe(`整车 钢材 3000.0/趟 ${expected}`);
   });
+});
+
+describe('a loading time no date can hold', () => {
+  const forms: CargoRowForm[] = ['route', 'today'];
+  it.each(BAD_TIMES.flatMap(([label, bad]) => forms.map((form) => [label, form, bad] as const)))(
+    'as loadStartAt %s leaves out only the loading time of the %s list row',
+    async (_, form, bad) => {
+      vi.setSystemTime(Number(cst('2024-05-20T10:00')));
+      await show(posting({ loadStartAt: bad }), form);
+      expect(text('type')).toBe('整车 钢材 3000.0/趟');
+      expect(text('route')).toBe('石家庄市 长安区深圳市 南山区');
+      expect(text('truck')).toContain('6.8/9.6(米) | 高栏/厢式');
+      expect(text('call')).toBe('5人已联系');
+    },
+  );
 });
 
 describe('row texts', () => {

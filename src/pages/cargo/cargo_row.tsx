@@ -11,9 +11,10 @@ import './cargo_row.css';
 /** The route list and today's list space the truck and load line differently. */
 export type CargoRowForm = 'route' | 'today';
 
-/** The loading window in words, as both lists show it. */
+/** The loading window in words, as both lists show it; "" for a time that is not a valid date. */
 export function cargoTimeString(start: EpochMillis, end: EpochMillis): string {
-  return `${DateUtils.getTimeString(start, end)} 装货`;
+  const time = DateUtils.getTimeString(start, end);
+  return time === '' ? '' : `${time} 装货`;
 }
 
 const slashed = (names: string | null): string => (names ?? '').replaceAll(',', '/');
@@ -44,8 +45,11 @@ export function typeLine(posting: DeliverGoodsRecord): string {
   if (posting.expectMoney !== null)
     texts.push(`${realToString(posting.expectMoney)}/${posting.expectUnit ?? ''}`);
   // Without both ends of the window there is no loading time to tell.
-  if (posting.loadStartAt !== null && posting.loadEndAt !== null)
-    texts.push(cargoTimeString(posting.loadStartAt, posting.loadEndAt));
+  const time =
+    posting.loadStartAt !== null && posting.loadEndAt !== null
+      ? cargoTimeString(posting.loadStartAt, posting.loadEndAt)
+      : '';
+  if (time !== '') texts.push(time);
   return texts.join(' ');
 }
 

@@ -9,6 +9,7 @@ import { UserEntity } from '../../model/user_entity';
 import { isIos } from '../../platform/platform';
 import { pushService } from '../../platform/push_service';
 import { showDialog } from '../../navigation/stack';
+import { PageErrorBoundary } from '../../navigation/page_error_boundary';
 import { CustomMessageAlert, DepositDialog, UpdateDialog } from './home_dialogs';
 import { HomeHallPage } from '../cargo/home_hall';
 import { HomeMePage } from '../account/home_me';
@@ -151,7 +152,9 @@ export function HomePage() {
       {TABS.map(({ key, Page }) => (
         <IonTab key={key} tab={key}>
           <div className="ion-page">
-            <Page />
+            <PageErrorBoundary>
+              <Page />
+            </PageErrorBoundary>
           </div>
         </IonTab>
       ))}

@@ -4,6 +4,7 @@ import { Global } from '../../global';
 import { HttpManager } from '../../http/http';
 import type { QueryParams } from '../../http/request_address';
 import { UserEntity } from '../../model/user_entity';
+import { BAD_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { areaFixture } from '../../widget/area.fixture';
@@ -268,6 +269,18 @@ describe('the order card', () => {
     const places = [...document.querySelectorAll('.order-card-place')].map((p) => p.textContent);
     expect(places).toEqual(['北京市 东城区  2025-03-05 11:00:00前', ' ']);
   });
+
+  it.each(BAD_TIMES)(
+    'a loadEndAt of %s leaves out only the loading deadline',
+    async (_, loadEndAt) => {
+      await openWith([record({ loadStartAt: loadEndAt, loadEndAt })]);
+      expect(cardText()).toContain('司机甲');
+      expect(cardText()).toContain('待签协议');
+      expect(cardText()).toContain('深圳市 南山区');
+      const places = [...document.querySelectorAll('.order-card-place')].map((p) => p.textContent);
+      expect(places[0]).toBe('北京市 东城区');
+    },
+  );
 });
 
 describe('what a card opens', () => {

@@ -75,8 +75,8 @@ function paymentSuffix(order: OrderRecord): string {
 function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => void }) {
   const view = viewOf(order);
   const { load, unload } = AreaUtils.getRouteNames(order);
-  const deadline =
-    order.loadEndAt === null ? '' : `  ${DateExtension.toZhString(order.loadEndAt)}前`;
+  const endText = order.loadEndAt === null ? '' : DateExtension.toZhString(order.loadEndAt);
+  const deadline = endText === '' ? '' : `  ${endText}前`;
 
   const act = (e: MouseEvent, run: () => void) => {
     e.stopPropagation();

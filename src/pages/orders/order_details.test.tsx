@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Global } from '../../global';
 import { UserEntity, UserRole } from '../../model/user_entity';
 import { urlLauncherTesting } from '../../platform/url_launcher';
+import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { pushScreen } from '../../navigation/screens';
@@ -110,6 +111,19 @@ describe('what the details show', () => {
     await shown(paid);
     expect(buttons()).toEqual(expected);
   });
+
+  it.each(BAD_JSON_TIMES)(
+    'a loadStartAt of %s leaves out only the loading time',
+    async (_, loadStartAt) => {
+      await answerOrder({ loadStartAt });
+      await open();
+      await shown('订单号:9001');
+      await shown('蔬菜, 6吨, 散装');
+      await shown('李经理 (恒通货运)');
+      await shown('装货');
+      expect(buttons()).toEqual(['取消订单', '支付定金', '签订协议']);
+    },
+  );
 
   it('amounts, places and texts the answer lacks show as empty, never "null"', async () => {
     await answerOrder({

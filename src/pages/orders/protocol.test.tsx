@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Global } from '../../global';
 import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
+import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { areaFixture } from '../../widget/area.fixture';
@@ -128,6 +129,18 @@ describe('what the form shows', () => {
       loadDistrictCode: '139999',
     });
   });
+
+  it.each(BAD_JSON_TIMES)(
+    'a loadStartAt of %s leaves the loading day and period empty and the form in place',
+    async (_, loadStartAt) => {
+      await open(draftContract({ loadStartAt }));
+      const loading = page.getByRole('button', { name: /^装货/ }).element();
+      expect(loading.querySelector('b')!.textContent).toBe('');
+      expect(loading.querySelector('.protocol-hint')!.textContent).toBe('');
+      await expect.element(page.getByRole('button', { name: /^卸货/ })).toHaveTextContent(/卸货.+/);
+      expect(input('定金').value).toBe('500.0');
+    },
+  );
 
   it('a failed fetch shows "error " and the failure', async () => {
     await backendOf().nextAnswer({
