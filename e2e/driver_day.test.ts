@@ -81,12 +81,20 @@ test('an authenticated driver logs in, looks at his orders and his page, finds c
   await page.getByRole('button', { name: '返回' }).last().click();
   await runUntilVisible(page, page.getByRole('button', { name: '拨打电话' }));
 
-  // The call to the shipper is logged at the backend. It comes last: the browser build hands
-  // the tel: address to the page's own location, and the page takes no taps after it.
+  // The call to the shipper is logged at the backend, and the page takes taps after it.
   await page.getByRole('button', { name: '拨打电话' }).click();
   const calls = async () =>
     (await requestsTo('/api/v1/calls')).filter((r) => r.method === 'POST').map((r) => r.body);
   await expect
     .poll(calls)
     .toEqual([JSON.stringify({ toUserId: '2001', goodsId: '5001', type: true })]);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.clock.runFor(1000);
+  await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'HomeHallListPage']);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.clock.runFor(1000);
+  await expect.poll(() => routeNames(page)).toEqual(['HomePage']);
+  await tab(page, '我的').click();
+  await frames(page);
+  await expect(page.getByText('进入钱包')).toBeVisible();
 });

@@ -21,10 +21,16 @@ export type Opener = (url: string) => boolean | Promise<boolean>;
 
 const LAUNCHABLE = /^(https?|tel):/i;
 
-/** A tel: address goes to the page's own location (the system offers a dialler); others to a new tab. */
+/** A tel: address goes to the system's dialler through a passing frame; others to a new tab. */
 const browserOpener: Opener = (url) => {
   if (/^tel:/i.test(url)) {
-    window.location.assign(url);
+    // The frame's navigation is handed over as it is inserted, so it can go at once; given to the
+    // page itself, or to a frame that stays, the address leaves headless Chromium taking no taps.
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.src = url;
+    document.body.append(frame);
+    frame.remove();
     return true;
   }
   return window.open(url, '_blank', 'noopener') !== null;
@@ -62,7 +68,7 @@ export const urlLauncherTesting = {
   /** Addresses opened so far, in order. */
   launched: (): readonly string[] => standIn.launched,
   /**
-   * Replaces what opening does (by default the page's location or a new tab), so that tests
+   * Replaces what opening does (by default a passing frame or a new tab), so that tests
    * neither leave the page nor open windows; the opener's answer is the launcher's.
    */
   setOpener(opener: Opener): void {

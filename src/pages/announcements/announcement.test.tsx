@@ -16,6 +16,16 @@ const queries = async () => (await backend.requests(LIST)).map((r) => r.query);
 const view = (i: number) => document.querySelectorAll<HTMLElement>('.announcement-view')[i];
 const titles = (i: number) =>
   [...view(i).querySelectorAll('.announcement-row')].map((r) => r.textContent);
+const chosenTab = () =>
+  [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent);
+
+/** A finger dragged sideways across the lists, level. */
+function swipe(fromX: number, toX: number): void {
+  const el = document.querySelector('.announcement-views')!;
+  const touch = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: 400 });
+  el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(fromX)], bubbles: true }));
+  el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [touch(toX)], bubbles: true }));
+}
 const footer = (i: number) => view(i).querySelector('.refresh-list-footer')?.textContent ?? null;
 
 /** A finger dragged up past the end of a list too short to scroll: loads the next page. */
@@ -68,15 +78,30 @@ describe('tabs', () => {
 
   it('a sideways swipe changes the tab', async () => {
     await vi.waitFor(() => expect(titles(0)).toHaveLength(10));
-    const el = document.querySelector('.announcement-views')!;
-    const touch = (x: number) => new Touch({ identifier: 2, target: el, clientX: x, clientY: 400 });
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(300)], bubbles: true }));
-    el.dispatchEvent(new TouchEvent('touchend', { changedTouches: [touch(100)], bubbles: true }));
-    await vi.waitFor(() =>
-      expect(page.getByRole('tab', { name: '公告通知' }).element().ariaSelected).toBe('true'),
-    );
+    swipe(300, 100);
+    await vi.waitFor(() => expect(chosenTab()).toEqual(['公告通知']));
     await vi.waitFor(() => expect(titles(1)).toHaveLength(10));
   });
+
+  it.each([
+    ['before the first', '规则中心', 0, [100, 300], [300, 100], '公告通知'],
+    ['past the last', '公告通知', 1, [300, 100], [100, 300], '规则中心'],
+  ] as const)(
+    'a swipe %s keeps "%s" chosen and its list shown',
+    async (_, tab, i, [fromX, toX], [backFromX, backToX], other) => {
+      await userEvent.click(page.getByRole('tab', { name: tab }));
+      await vi.waitFor(() => expect(titles(i)).toHaveLength(10));
+      swipe(fromX, toX);
+      // Time for a wrong tab to show, had the swipe gone past the ends.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(chosenTab()).toEqual([tab]);
+      expect(view(i).hidden).toBe(false);
+      expect(titles(i)).toHaveLength(10);
+      // The way back still starts from that tab.
+      swipe(backFromX, backToX);
+      await vi.waitFor(() => expect(chosenTab()).toEqual([other]));
+    },
+  );
 });
 
 describe('paging', () => {

@@ -189,6 +189,41 @@ describe('places', () => {
     expect(lines()).toHaveLength(0);
   });
 
+  it('drops an older search whose answer arrives after a newer place was chosen', async () => {
+    // The search to 长安区 waits for the gate; the one to 路南区 answers at once.
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let lateAnswers = 0;
+    mapSdkTesting.setDrivingRoute(async (_from, to, strategy) => {
+      if (to.latitude !== 38.05) return pathOf([80000, 150000, 90000][strategy], 2);
+      await gate;
+      lateAnswers += 1;
+      return pathOf(123456, 4);
+    });
+    await choose('从', '北京市', '北京市', '东城区');
+    await choose('到', '河北省', '石家庄市', '长安区');
+    await vi.waitFor(() => expect(loadingBox()).not.toBeNull());
+    // The loading box gives way to a tap beside it; the driver chooses another end meanwhile.
+    const box = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
+    await userEvent.click(box.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
+    await vi.waitFor(() => expect(loadingBox()).toBeNull());
+    await choose('到', '河北省', '唐山市', '路南区');
+    await vi.waitFor(() => expect(strategyTexts()[0]).toBe('速度优先 80.00 KM'));
+    await vi.waitFor(() => expect(loadingBox()).toBeNull());
+
+    openGate();
+    await vi.waitFor(() => expect(lateAnswers).toBe(3));
+    // Time for the older search to render, had it not been dropped.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(placeTexts()).toEqual(['北京市 东城区', '河北省 唐山市 路南区']);
+    expect(strategyTexts()).toEqual([
+      '速度优先 80.00 KM',
+      '费用优先 150.00 KM',
+      '距离优先 90.00 KM',
+    ]);
+    expect(lines()).toHaveLength(2);
+  });
+
   it('a failed search closes the loading box and shows no figures of the places before', async () => {
     answer({ 0: [123456, 3], 1: [150000, 2], 2: [99999, 5] });
     await searched();
