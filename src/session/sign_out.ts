@@ -1,7 +1,7 @@
-import { Global } from '../global';
 import { pushService } from '../platform/push_service';
 import { replaceAllWithScreen } from '../navigation/screens';
 import { TokenStore } from '../utils/token_store';
+import { setCurrentUser } from './current_user';
 
 /** How long a step of the sign-out may take before the next one goes ahead without it. */
 export const signOutSettings = { stepMs: 3000 };
@@ -34,7 +34,7 @@ export async function signOut(): Promise<void> {
     step('remove access token', () => TokenStore.remove(TokenStore.accessTokenKey)),
     step('remove refresh token', () => TokenStore.remove(TokenStore.refreshTokenKey)),
   ]);
-  Global.userEntity = null;
+  setCurrentUser(null);
   // The login screen comes only once the tokens are gone: nothing may sign in with them again.
   await tokensRemoved;
   await step('push delete alias', () => pushService.deleteAlias());

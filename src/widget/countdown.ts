@@ -8,6 +8,10 @@ export interface Countdown {
   seconds: number;
   /** Counts down from 60 once a second; one tick after 0 it stops and the button is free again. */
   start(): void;
+  /** Holds the button while a code request runs, with the seconds as they stand. */
+  hold(): void;
+  /** Frees a held button after a failed request; a running countdown goes on. */
+  release(): void;
 }
 
 /** The SMS-code button's countdown, shared by every screen that asks for a code. */
@@ -16,18 +20,23 @@ export function useCountdown(): Countdown {
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
   const left = useRef(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const live = useRef(false);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
       if (timer.current !== null) clearInterval(timer.current);
-    },
-    [],
-  );
+      timer.current = null;
+    };
+  }, []);
 
   return {
     counting,
     seconds,
     start() {
+      // A code that arrives after the screen has closed starts no timer that nothing would end.
+      if (!live.current) return;
       if (timer.current !== null) clearInterval(timer.current);
       left.current = COUNTDOWN_SECONDS;
       setSeconds(COUNTDOWN_SECONDS);
@@ -41,6 +50,12 @@ export function useCountdown(): Countdown {
         timer.current = null;
         setCounting(false);
       }, 1000);
+    },
+    hold() {
+      setCounting(true);
+    },
+    release() {
+      if (timer.current === null) setCounting(false);
     },
   };
 }

@@ -1,15 +1,12 @@
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { AuthenticatedEvent, HomePageChangedEvent, eventBus } from '../../event/events';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { Global } from '../../global';
-import { HttpManager } from '../../http/http';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
-import { UserEntity } from '../../model/user_entity';
 import { isIos } from '../../platform/platform';
 import { pushService } from '../../platform/push_service';
 import { showDialog } from '../../navigation/stack';
 import { PageErrorBoundary } from '../../navigation/page_error_boundary';
+import { loadCurrentUser } from '../../session/current_user';
 import { CustomMessageAlert, DepositDialog, UpdateDialog } from './home_dialogs';
 import { HomeHallPage } from '../cargo/home_hall';
 import { HomeMePage } from '../account/home_me';
@@ -71,12 +68,7 @@ async function showDeliveryDialog(title: string, extras: DepositExtras): Promise
 async function reloadUserAfterReview(): Promise<void> {
   console.log('接收到审核推送');
   try {
-    const user = JsonConvert.fromJsonAsT(
-      UserEntity,
-      await HttpManager.getInstance().get('/api/v1/users/self'),
-    );
-    if (user === null) return;
-    Global.userEntity = user;
+    await loadCurrentUser();
   } catch {
     return;
   }

@@ -1,7 +1,7 @@
-import { HttpManager } from '../../http/http';
-import { AppVersionEntity } from '../../model/app_version_entity';
+import type { AppVersionEntity } from '../../model/app_version_entity';
 import { getPackageInfo } from '../../platform/package_info';
 import { isIos } from '../../platform/platform';
+import { DEVICE_ANDROID, DEVICE_IOS, fetchAppVersion } from './api';
 
 /** The installed build number as a whole number; null for a text that is none. */
 export function readBuildNumber(text: string): bigint | null {
@@ -20,11 +20,6 @@ export async function fetchNewerVersion(): Promise<AppVersionEntity | null> {
   const installed = readBuildNumber(info.buildNumber);
   if (installed === null)
     throw new TypeError(`Build number "${info.buildNumber}" is not a whole number`);
-  const body = await HttpManager.getInstance().get('/api/v1/app/version', {
-    versionCode: installed,
-    type: 2,
-    deviceType: isIos() ? 1 : 2,
-  });
-  const version = new AppVersionEntity().fromJson(body);
+  const version = await fetchAppVersion(installed, isIos() ? DEVICE_IOS : DEVICE_ANDROID);
   return isUpdateOffered(installed, version) ? version : null;
 }

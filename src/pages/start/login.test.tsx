@@ -76,6 +76,24 @@ describe('the code request', () => {
     });
     await expect.element(codeButton()).toHaveTextContent('60秒后重新获取');
   });
+
+  it.each([
+    ['a sent code starts the countdown', true, '60秒后重新获取', true],
+    ['a failed request frees the button', false, '获取验证码', false],
+  ])('holds the button while the request runs; %s', async (_, succeeds, after, disabledAfter) => {
+    let answer!: { resolve: (v: unknown) => void; reject: (e: Error) => void };
+    post.mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
+    await userEvent.type(field('请输入手机号'), '13800000001');
+    await userEvent.click(codeButton());
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await expect.element(codeButton()).toHaveTextContent('60秒后重新获取');
+    expect(codeButton().element().closest('ion-button')!.disabled).toBe(true);
+    if (succeeds) answer.resolve('');
+    else answer.reject(new Error('发送太频繁'));
+    await expect.element(codeButton()).toHaveTextContent(after);
+    expect(codeButton().element().closest('ion-button')!.disabled).toBe(disabledAfter);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('"拒绝" on a login screen with nothing below', () => {

@@ -1,46 +1,38 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonContent, IonItem, IonList } from '@ionic/react';
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
-import { Global } from '../../global';
-import { HttpManager } from '../../http/http';
-import { TokenEntity } from '../../model/token_entity';
-import { UserEntity } from '../../model/user_entity';
+import { errorMessage } from '../../http/http_error';
 import { exitApp, isAndroid } from '../../platform/platform';
-import { pushService } from '../../platform/push_service';
 import { DefaultSharedPreferences } from '../../utils/default_shared_preferences';
 import { appNavigator, showDialog, type RouteHandle } from '../../navigation/stack';
 import { useRoute } from '../../navigation/host';
+import { signIn } from '../../session/sign_in';
 import { Toast } from '../../utils/toast';
-import { TokenStore } from '../../utils/token_store';
 import { AnnouncementDialog } from '../../widget/announcement_dialog';
+import { useCountdown } from '../../widget/countdown';
 import { DigitsInput } from '../../widget/digits_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useSendWithLoading } from '../../widget/loading_dialog';
 import {
   loadScreen,
   preloadScreen,
   pushScreen,
   replaceAllWithScreen,
 } from '../../navigation/screens';
+import { requestLoginCode } from './api';
 
 const TITLE = 'Kelvra司机';
 const BRAND = TITLE.replace('司机', '');
 const IS_READ = 'IS_READ';
-const COUNTDOWN_SECONDS = 60;
 
 /** The phone number the code request accepts. */
 function isValidPhone(text: string): boolean {
   return text.length === 11;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function openAnnouncement(id: string): void {
   void loadScreen('AnnouncementDetailsPage').then(
     () => pushScreen('AnnouncementDetailsPage', { id }),
-    (error: unknown) => Toast.show(messageOf(error)),
+    (error: unknown) => Toast.show(errorMessage(error)),
   );
 }
 
@@ -152,93 +144,47 @@ export function LoginPage() {
   const [code, setCode] = useState('');
   const codeInput = useRef<HTMLIonInputElement>(null);
   const [focused, setFocused] = useState<'phone' | 'code' | null>(null);
-  const [counting, setCounting] = useState(false);
-  const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
-  const secondsLeft = useRef(COUNTDOWN_SECONDS);
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
-  const loggingIn = useRef(false);
+  const countdown = useCountdown();
+  const sendCode = useSendWithLoading();
+  const sendLogin = useSendWithLoading();
 
   useEffect(() => {
-    mounted.current = true;
     // The agreements open from here; their screen is fetched ahead so that it opens at once.
     preloadScreen('AnnouncementDetailsPage');
     const delay = setTimeout(() => void checkDialog(() => routeRef.current), 1000);
-    return () => {
-      mounted.current = false;
-      clearTimeout(delay);
-      if (countdown.current !== null) clearInterval(countdown.current);
-      countdown.current = null;
-    };
+    return () => clearTimeout(delay);
   }, []);
 
-  function startCountdown(): void {
-    secondsLeft.current = COUNTDOWN_SECONDS;
-    setSeconds(COUNTDOWN_SECONDS);
-    countdown.current = setInterval(() => {
-      if (secondsLeft.current !== 0) {
-        secondsLeft.current -= 1;
-        setSeconds(secondsLeft.current);
-        return;
-      }
-      if (countdown.current !== null) clearInterval(countdown.current);
-      countdown.current = null;
-      setCounting(false);
-    }, 1000);
-  }
-
-  async function onCaptchaPress(): Promise<void> {
+  function onCaptchaPress(): void {
     if (!isValidPhone(phone)) {
       Toast.show('请输入正确的手机号码');
       return;
     }
-    setCounting(true);
-    void showLoadingDialog();
-    try {
-      await HttpManager.getInstance().post('/api/v1/captcha/code/LOGIN', undefined, {
-        mobile: phone,
-      });
-    } catch (error) {
-      Toast.show(messageOf(error));
-      hideLoadingDialog();
-      if (mounted.current) setCounting(false);
-      return;
-    }
-    Toast.show('获取验证码成功');
-    hideLoadingDialog();
-    if (!mounted.current) return;
-    startCountdown();
-    // The field can take the focus only once the loading box has gone and the screen is live again.
-    void appNavigator.settled().then(() => codeInput.current?.setFocus());
+    countdown.hold();
+    sendCode(
+      () => requestLoginCode(phone),
+      () => {
+        Toast.show('获取验证码成功');
+        countdown.start();
+        // The field can take the focus only once the loading box has gone and the screen is live again.
+        void appNavigator.settled().then(() => codeInput.current?.setFocus());
+      },
+      (error) => {
+        Toast.show(errorMessage(error));
+        countdown.release();
+      },
+    );
   }
 
-  async function onLoginPress(): Promise<void> {
-    if (loggingIn.current) return;
-    loggingIn.current = true;
-    void showLoadingDialog();
-    try {
-      const http = HttpManager.getInstance();
-      const answer = await http.post('/oauth/token', undefined, {
-        mobile: phone,
-        captcha: code,
-        grant_type: 'captcha',
-      });
-      const token = JsonConvert.fromJsonAsT(TokenEntity, answer)!;
-      await TokenStore.write(TokenStore.accessTokenKey, token.accessToken);
-      await TokenStore.write(TokenStore.refreshTokenKey, token.refreshToken);
-      const user = JsonConvert.fromJsonAsT(UserEntity, await http.get('/api/v1/users/self'))!;
-      Global.userEntity = user;
-      await pushService.setAlias(user.id ?? '');
-      await pushService.bindPhoneNumber(user.mobile ?? '');
-      await loadScreen('HomePage');
-      hideLoadingDialog();
-      void replaceAllWithScreen('HomePage', {});
-    } catch (error) {
-      Toast.show(messageOf(error));
-      hideLoadingDialog();
-    } finally {
-      loggingIn.current = false;
-    }
+  function onLoginPress(): void {
+    sendLogin(
+      async () => {
+        await signIn(phone, code);
+        await loadScreen('HomePage');
+      },
+      () => void replaceAllWithScreen('HomePage', {}),
+      (error) => Toast.show(errorMessage(error)),
+    );
   }
 
   const toCodeField = () => void codeInput.current?.setFocus();
@@ -276,16 +222,16 @@ export function LoginPage() {
                 <IonButton
                   slot="end"
                   fill="clear"
-                  disabled={counting}
-                  style={counting ? paleStyle : undefined}
-                  onClick={() => void onCaptchaPress()}
+                  disabled={countdown.counting}
+                  style={countdown.counting ? paleStyle : undefined}
+                  onClick={onCaptchaPress}
                 >
-                  {counting ? `${seconds}秒后重新获取` : '获取验证码'}
+                  {countdown.counting ? `${countdown.seconds}秒后重新获取` : '获取验证码'}
                 </IonButton>
               </DigitsInput>
             </IonItem>
           </IonList>
-          <IonButton expand="block" style={{ marginTop: 32 }} onClick={() => void onLoginPress()}>
+          <IonButton expand="block" style={{ marginTop: 32 }} onClick={onLoginPress}>
             同意协议并注册/登录
           </IonButton>
           <p style={agreementStyle}>

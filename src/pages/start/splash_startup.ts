@@ -1,19 +1,16 @@
-import { JsonConvert } from '../../generated/json/base/json_convert_content';
 import { Global } from '../../global';
-import { HttpManager } from '../../http/http';
-import { AreaEntity } from '../../model/area_entity';
-import { UserEntity } from '../../model/user_entity';
-import { JsonUtils } from '../../utils/json';
+import type { UserEntity } from '../../model/user_entity';
 import type { RouteHandle } from '../../navigation/stack';
-import { TokenStore } from '../../utils/token_store';
 import { loadScreen, replaceAllWithScreen } from '../../navigation/screens';
+import { fetchCurrentUser } from '../../session/api';
+import { setCurrentUser } from '../../session/current_user';
+import { hasAccessToken } from '../../session/tokens';
+import { fetchAreaTree } from './api';
 
 /** Loads the area tree into `Global.areas`; a missing or broken tree leaves it null. */
 export async function loadAreas(): Promise<void> {
   try {
-    const res = await fetch(`${import.meta.env.BASE_URL}json/area.json`);
-    if (!res.ok) throw new Error(`json/area.json: ${res.status}`);
-    Global.areas = JsonUtils.convertList(AreaEntity, await res.text());
+    Global.areas = await fetchAreaTree();
   } catch (error) {
     console.log('area tree not loaded', error);
   }
@@ -32,19 +29,15 @@ export async function toLogin(route: RouteHandle): Promise<void> {
 export async function decide(route: RouteHandle, areas: Promise<void>): Promise<void> {
   // The screens after this one read the area tree as soon as they open.
   await areas;
-  const token = await TokenStore.read(TokenStore.accessTokenKey);
-  if (token === null) return toLogin(route);
-  let user: UserEntity | null;
+  if (!(await hasAccessToken())) return toLogin(route);
+  let user: UserEntity;
   try {
-    user = JsonConvert.fromJsonAsT(
-      UserEntity,
-      await HttpManager.getInstance().get('/api/v1/users/self'),
-    );
+    user = await fetchCurrentUser();
     await loadScreen('HomePage');
   } catch {
     return toLogin(route);
   }
-  if (user === null) return toLogin(route);
-  Global.userEntity = user;
+  // Only a session whose home shell opens becomes current.
+  setCurrentUser(user);
   void replaceAllWithScreen('HomePage', {});
 }
