@@ -35,9 +35,11 @@ async function addPictures(count: number): Promise<void> {
   const pictures = await Promise.all(
     Array.from({ length: count }, (_, i) => jpegOf(2400 + i * 200, 1800)),
   );
+  // Pictures are decoded as they are picked: wait for the grid to hold the new ones too.
+  const total = Math.min(3, pictureCells().length + count);
   imagePickerTesting.feed(...pictures);
   await userEvent.click(button('添加照片'));
-  await vi.waitFor(() => expect(pictureCells().length).toBeGreaterThanOrEqual(count), SLOW);
+  await vi.waitFor(() => expect(pictureCells()).toHaveLength(total), SLOW);
 }
 
 // Pictures are drawn, scaled and uploaded on the way: give it time on a busy machine.
