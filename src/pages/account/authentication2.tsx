@@ -12,6 +12,7 @@ import {
   type ImageSource,
 } from '../../platform/image_picker';
 import { showModalBottomSheet, useRoute } from '../../utils/navigator';
+import { reportPickFailure } from '../../utils/pick_failure';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
@@ -197,7 +198,7 @@ export function AuthenticationPage2() {
         imageQuality: UPLOAD_QUALITY,
       });
     } catch (error) {
-      console.log(error);
+      reportPickFailure(error);
       return;
     }
     if (picture === null || sending.current) return;
