@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { imagePicker, imagePickerTesting, mergeSelection } from './image_picker';
+import {
+  PictureUnreadable,
+  imagePicker,
+  imagePickerTesting,
+  mergeSelection,
+  type PickedAsset,
+} from './image_picker';
+import { notAPicture } from './image_picker.fixture';
 import { scaleToJpeg } from './image_scaling';
 
 /** A JPEG of the given size drawn with a gradient, as a camera would hand it over. */
@@ -68,6 +75,31 @@ describe('picker', () => {
     await expect(
       imagePicker.pickImages({ maxImages: 3, enableCamera: true, selected: [] }),
     ).rejects.toThrow(/cancel/);
+  });
+
+  it.each([
+    [
+      'the single picker',
+      () => {
+        imagePickerTesting.feed(notAPicture());
+        return imagePicker.pickImage({
+          source: 'gallery',
+          maxWidth: 1024,
+          maxHeight: 1024,
+          imageQuality: 30,
+        });
+      },
+    ],
+    [
+      'the multi picker, though the same pick holds a real photo',
+      async () => {
+        imagePickerTesting.feed(await jpegOf(300, 200), notAPicture());
+        const chosen: PickedAsset = { identifier: 'a', url: '', original: await jpegOf(40, 30) };
+        return imagePicker.pickImages({ maxImages: 3, enableCamera: true, selected: [chosen] });
+      },
+    ],
+  ])('%s refuses a file that is no picture when it is picked', async (_, pick) => {
+    await expect(pick()).rejects.toBeInstanceOf(PictureUnreadable);
   });
 
   it('keeps the chosen pictures and adds new ones while there is room; a full selection starts anew', () => {

@@ -33,18 +33,23 @@ export interface PickImagesOptions {
   selected: readonly PickedAsset[];
 }
 
-import { scaleToJpeg } from './image_scaling';
+import { bitmapToJpeg, scaleToJpeg } from './image_scaling';
 
 /** The largest side pictures leave the phone with, and their JPEG quality. */
 export const UPLOAD_MAX_SIDE = 1024;
 export const UPLOAD_QUALITY = 30;
 
 export interface ImagePicker {
-  /** One picture, scaled into the box and re-encoded as JPEG; null when the driver cancels. */
+  /**
+   * One picture, scaled into the box and re-encoded as JPEG; null when the driver cancels.
+   * Rejects with `PictureUnreadable` when the file picked is no picture.
+   */
   pickImage(options: PickImageOptions): Promise<Blob | null>;
   /**
    * Up to `maxImages` pictures, the already chosen ones first. New picks are added while there
-   * is room; a pick made with the selection full starts a new one. Rejects when cancelled.
+   * is room; a pick made with the selection full starts a new one. Rejects when cancelled, and
+   * with `PictureUnreadable` when any file picked is no picture: then nothing of the pick is
+   * taken.
    */
   pickImages(options: PickImagesOptions): Promise<PickedAsset[]>;
   /** The picture's bytes for an upload: at most 1024 on its long side, JPEG at `quality`. */
@@ -57,6 +62,27 @@ export class PickCancelled extends Error {
     super('User cancelled photos app');
     this.name = 'PickCancelled';
   }
+}
+
+/** The error of a pick whose file does not decode as a picture (a text file named .jpg). */
+export class PictureUnreadable extends Error {
+  constructor(cause: unknown) {
+    super('The picked file is not a picture', { cause });
+    this.name = 'PictureUnreadable';
+  }
+}
+
+/** Decodes a picked file, so that one which is no picture is refused before a screen holds it. */
+async function decode(picture: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(picture);
+  } catch (error) {
+    throw new PictureUnreadable(error);
+  }
+}
+
+async function checkDecodes(picture: Blob): Promise<void> {
+  (await decode(picture)).close();
 }
 
 function isCancel(error: unknown): boolean {
@@ -129,7 +155,12 @@ class CameraImagePicker implements ImagePicker {
         throw error;
       }
     }
-    return scaleToJpeg(original, options.maxWidth, options.maxHeight, options.imageQuality);
+    const bitmap = await decode(original);
+    try {
+      return await bitmapToJpeg(bitmap, options.maxWidth, options.maxHeight, options.imageQuality);
+    } finally {
+      bitmap.close();
+    }
   }
 
   async pickImages(options: PickImagesOptions): Promise<PickedAsset[]> {
@@ -167,7 +198,9 @@ class CameraImagePicker implements ImagePicker {
         photos.map(async (p) => assetOf(await blobAt(p.webPath), p.webPath)),
       );
     }
-    return mergeSelection(options.selected, picked.slice(0, room), options.maxImages);
+    const taken = picked.slice(0, room);
+    await Promise.all(taken.map((asset) => checkDecodes(asset.original)));
+    return mergeSelection(options.selected, taken, options.maxImages);
   }
 
   readImage(asset: PickedAsset, quality: number): Promise<Blob> {

@@ -36,16 +36,26 @@ export async function scaleToJpeg(
 ): Promise<Blob> {
   const bitmap = await createImageBitmap(picture);
   try {
-    const size = fitInto(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No canvas to scale the picture on');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await canvasToJpeg(canvas, quality);
+    return await bitmapToJpeg(bitmap, maxWidth, maxHeight, quality);
   } finally {
     bitmap.close();
   }
+}
+
+/** `scaleToJpeg` of a picture already decoded; the bitmap stays the caller's to close. */
+export async function bitmapToJpeg(
+  bitmap: ImageBitmap,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<Blob> {
+  const size = fitInto(bitmap.width, bitmap.height, maxWidth, maxHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No canvas to scale the picture on');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  return canvasToJpeg(canvas, quality);
 }

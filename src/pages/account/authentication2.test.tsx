@@ -4,6 +4,7 @@ import type { AccountControl } from '../../../fake-backend/account_control_clien
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
 import { imagePickerTesting } from '../../platform/image_picker';
+import { notAPicture } from '../../platform/image_picker.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { bodiesTo, jpegOf, signIn, spawnBackend } from './account_testing.fixture';
@@ -285,6 +286,39 @@ describe('a driver without a file', () => {
       options: { source: 'camera', maxWidth: 1024, maxHeight: 1024, imageQuality: 30 },
     });
   });
+});
+
+describe('a file that is no picture', () => {
+  it.each([
+    ['个人头像', '拍摄'],
+    ['identityCard', '从手机相册选择'],
+    ['identityCardBackend', '拍摄'],
+    ['identityCardTake', '从手机相册选择'],
+    ['vehicleLicense', '拍摄'],
+    ['vehicleLicenseBackend', '从手机相册选择'],
+    ['driverLicense', '拍摄'],
+    ['driverLicenseBackend', '从手机相册选择'],
+    ['carGroupPhoto', '拍摄'],
+  ])(
+    'picked for %s (%s) is refused with the toast; the slot keeps its picture, nothing is uploaded',
+    async (slot, source) => {
+      await openWith(COMPLETE);
+      imagePickerTesting.feed(notAPicture());
+      await userEvent.click(
+        slot === '个人头像'
+          ? page.getByText('个人头像')
+          : page.getByRole('button', { name: slot, exact: true }),
+      );
+      await userEvent.click(button(source));
+      await vi.waitFor(() => expect(lastToast()).toBe('图片无法读取,请重新选择'), SLOW);
+      await appNavigator.settled();
+      expect(appNavigator.routeNames).toEqual(['AuthenticationPage2']);
+      expect(await account.uploads()).toEqual([]);
+      await expect
+        .element(page.getByRole('img', { name: slot, exact: true }))
+        .toHaveAttribute('src', PICTURE);
+    },
+  );
 });
 
 describe('choice sheets', () => {

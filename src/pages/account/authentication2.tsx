@@ -13,6 +13,7 @@ import {
 } from '../../platform/image_picker';
 import { showModalBottomSheet } from '../../navigation/stack';
 import { useRoute } from '../../navigation/host';
+import { reportPickFailure } from '../../utils/pick_failure';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
@@ -198,7 +199,7 @@ export function AuthenticationPage2() {
         imageQuality: UPLOAD_QUALITY,
       });
     } catch (error) {
-      console.log(error);
+      reportPickFailure(error);
       return;
     }
     if (picture === null || sending.current) return;

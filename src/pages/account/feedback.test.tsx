@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { AccountControl } from '../../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { imagePickerTesting } from '../../platform/image_picker';
+import { notAPicture } from '../../platform/image_picker.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { jpegOf, signIn, spawnBackend } from './account_testing.fixture';
@@ -35,9 +36,11 @@ async function addPictures(count: number): Promise<void> {
   const pictures = await Promise.all(
     Array.from({ length: count }, (_, i) => jpegOf(2400 + i * 200, 1800)),
   );
+  // Pictures are decoded as they are picked: wait for the grid to hold the new ones too.
+  const total = Math.min(3, pictureCells().length + count);
   imagePickerTesting.feed(...pictures);
   await userEvent.click(button('添加照片'));
-  await vi.waitFor(() => expect(pictureCells().length).toBeGreaterThanOrEqual(count), SLOW);
+  await vi.waitFor(() => expect(pictureCells()).toHaveLength(total), SLOW);
 }
 
 // Pictures are drawn, scaled and uploaded on the way: give it time on a busy machine.
@@ -166,6 +169,34 @@ describe('pictures', () => {
     await addPictures(1);
     expect(pictureCells()).toHaveLength(2);
   });
+
+  it.each([
+    ['with room, from the add cell', 1, () => Promise.resolve([notAPicture()]), '添加照片'],
+    [
+      'with room, the same pick holding a real photo',
+      1,
+      async () => [await jpegOf(800, 600), notAPicture()],
+      '添加照片',
+    ],
+    ['with the grid full, from a picture', 3, () => Promise.resolve([notAPicture()]), '照片2'],
+  ])(
+    'a file that is no picture, %s: refused with the toast, the pictures before kept and sent',
+    async (_, before, fed, tapped) => {
+      await open();
+      await chooseType('使用问题');
+      await userEvent.fill(field(), '选错了文件');
+      await addPictures(before);
+      const shown = [...pictureCells()].map((cell) => cell.querySelector('img')!.src);
+      imagePickerTesting.feed(...(await fed()));
+      await userEvent.click(button(tapped));
+      await vi.waitFor(() => expect(lastToast()).toBe('图片无法读取,请重新选择'), SLOW);
+      expect([...pictureCells()].map((cell) => cell.querySelector('img')!.src)).toEqual(shown);
+      await vi.waitFor(() => expect(document.querySelector('.feedback-spinner')).toBeNull());
+      await userEvent.click(button('提交'));
+      await vi.waitFor(() => expect(appNavigator.routeNames).toEqual(['HomePage']), SLOW);
+      expect(await account.uploads()).toHaveLength(before);
+    },
+  );
 
   it('reopening the type sheet and tapping the checked row keeps the type', async () => {
     await open();

@@ -6,6 +6,7 @@ import type { DictEntryRecord } from '../../model/dict_entry_entity';
 import { UPLOAD_QUALITY, imagePicker, type PickedAsset } from '../../platform/image_picker';
 import { showModalBottomSheet } from '../../navigation/stack';
 import { useRoute } from '../../navigation/host';
+import { reportPickFailure } from '../../utils/pick_failure';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
@@ -63,8 +64,8 @@ export function FeedbackPage() {
       });
       if (route.isOnStack()) setPictures(picked);
     } catch (error) {
-      // A cancelled picker leaves the pictures chosen so far as they are.
-      console.log(error);
+      // A cancelled or refused pick leaves the pictures chosen so far as they are.
+      reportPickFailure(error);
     }
   }
 
