@@ -12,7 +12,6 @@ import { appNavigator, showDialog, type RouteHandle } from '../../navigation/sta
 import { useRoute } from '../../navigation/host';
 import { Toast } from '../../utils/toast';
 import { TokenStore } from '../../utils/token_store';
-import { AnnouncementDialog } from '../../widget/announcement_dialog';
 import { DigitsInput } from '../../widget/digits_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
 import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
@@ -21,6 +20,7 @@ import {
   preloadScreen,
   pushScreen,
   replaceAllWithScreen,
+  screenElement,
 } from '../../navigation/screens';
 
 const TITLE = 'Kelvra司机';
@@ -77,9 +77,7 @@ function PrivacyNotice() {
   return (
     <div style={noticeStyle}>
       <div style={{ flex: 1, position: 'relative' }}>
-        <div className="ion-page">
-          <AnnouncementDialog id="2" />
-        </div>
+        <div className="ion-page">{screenElement('AnnouncementDialog', { id: '2' })}</div>
       </div>
       <IonButton
         expand="full"
