@@ -159,8 +159,10 @@ export function LoginPage() {
 
   useEffect(() => {
     mounted.current = true;
-    // The agreements open from here; their screen is fetched ahead so that it opens at once.
+    // The agreements and the privacy notice open from here; their code is fetched ahead so that
+    // they open at once.
     preloadScreen('AnnouncementDetailsPage');
+    preloadScreen('AnnouncementDialog');
     const delay = setTimeout(() => void checkDialog(() => routeRef.current), 1000);
     return () => {
       mounted.current = false;
