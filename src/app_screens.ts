@@ -31,6 +31,8 @@ registerScreens({
     import('./pages/announcements/announcement_details').then((m) => m.AnnouncementDetailsPage),
   AnnouncementPage: () =>
     import('./pages/announcements/announcement').then((m) => m.AnnouncementPage),
+  AnnouncementDialog: () =>
+    import('./pages/announcements/announcement_dialog').then((m) => m.AnnouncementDialog),
   AreaPickerPage: () => import('./widget/area_picker').then((m) => m.AreaPickerPage),
   DeliverAddressInput: () =>
     import('./widget/deliver_address_input').then((m) => m.DeliverAddressInput),

@@ -86,6 +86,7 @@ export interface ScreenArgs {
   // announcements
   AnnouncementDetailsPage: { id: string };
   AnnouncementPage: NoArgs;
+  AnnouncementDialog: { id: string };
   // shared pickers
   AreaPickerPage: AreaPickerPageProps;
   DeliverAddressInput: DeliverAddressInputProps;

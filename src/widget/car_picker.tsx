@@ -1,10 +1,13 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { fetchDict } from '../http/common';
+import { errorMessage } from '../http/http_error';
 import type { DictEntryRecord } from '../model/dict_entry_entity';
 import { useRoute } from '../navigation/host';
 import { Toast } from '../utils/toast';
 import { UsNumberTextInputFormatter } from '../utils/us_number_text_input_formatter';
+import { useFetched } from './fetched';
+import { FetchedBody } from './fetched_body';
 import { FormattedInput } from './formatted_input';
 import { KeyboardDoneBar } from './keyboard_done_bar';
 import { ChipGrid, SelectButton } from './select_button';
@@ -24,9 +27,9 @@ export type CarPickerOnChanged = (
 export interface CarPickerProps {
   /** The preselected vehicle type, a `dictEntryName` of "car_type". */
   carType?: string | null;
-  /** The caller's own list of lengths; the picker edits it in place. */
+  /** The caller's own list of lengths; every tap is written into it as well. */
   carLongs: string[];
-  /** The caller's own list of models; the picker edits it in place. */
+  /** The caller's own list of models; every tap is written into it as well. */
   carModels: string[];
   onChanged: CarPickerOnChanged;
   isShowPlaceCarLong: boolean;
@@ -39,71 +42,83 @@ interface Dictionaries {
   models: DictEntryRecord[];
 }
 
-type Loading =
-  | { state: 'loading' }
-  | { state: 'ready'; dicts: Dictionaries }
-  | { state: 'failed'; message: string };
-
 const records = (entity: { records: DictEntryRecord[] | null }) => entity.records ?? [];
 const nameOf = (entry: DictEntryRecord) => entry.dictEntryName ?? '';
 
-/** Adds the text while fewer than three are chosen, or takes it out again; the list is changed in place. */
-function toggle(list: string[], text: string): void {
-  if (list.includes(text)) {
-    for (let i = list.length - 1; i >= 0; i--) if (list[i] === text) list.splice(i, 1);
-  } else if (list.length < MAX_CHOSEN) {
-    list.push(text);
-  }
+async function fetchDictionaries(): Promise<Dictionaries> {
+  const [types, longs, models] = await Promise.all([
+    fetchDict('car_type'),
+    fetchDict('car_long'),
+    fetchDict('car_model'),
+  ]);
+  return { types: records(types), longs: records(longs), models: records(models) };
+}
+
+/** With the text taken out if chosen, else added while fewer than three are chosen. */
+function toggled(list: readonly string[], text: string): string[] {
+  if (list.includes(text)) return list.filter((t) => t !== text);
+  return list.length < MAX_CHOSEN ? [...list, text] : [...list];
+}
+
+// The owners read their lists after the sheet has closed, "关闭" included, so they must hold
+// every tap, not only the confirmed choice.
+function writeInto(owner: string[], items: readonly string[]): void {
+  owner.splice(0, owner.length, ...items);
 }
 
 /** Vehicle type, up to three lengths and up to three models, chosen as chips in a bottom sheet. */
-export function CarPicker({
+export function CarPicker(props: CarPickerProps) {
+  const route = useRoute();
+  const dictionaries = useFetched(fetchDictionaries, []);
+  return (
+    <FetchedBody
+      fetched={dictionaries}
+      loading={
+        <div className="car-picker">
+          <div className="car-picker-loading">
+            <IonSpinner />
+          </div>
+        </div>
+      }
+      // Without the dictionaries there is nothing to choose; the sheet can still be closed.
+      failure={(error) => (
+        <div className="car-picker">
+          <SheetHeader title="车型车长" onClose={() => route.pop()} />
+          <div className="car-picker-failed">{errorMessage(error)}</div>
+        </div>
+      )}
+    >
+      {(dicts) => <CarChoice {...props} dicts={dicts} />}
+    </FetchedBody>
+  );
+}
+
+function CarChoice({
+  dicts,
   carType,
   carLongs,
   carModels,
   onChanged,
   isShowPlaceCarLong,
   isShowCarType,
-}: CarPickerProps) {
+}: CarPickerProps & { dicts: Dictionaries }) {
   const route = useRoute();
-  const [loading, setLoading] = useState<Loading>({ state: 'loading' });
-  const [type, setType] = useState<string | null>(carType ?? null);
-  // The two lists are the caller's own and change in place; this only asks for a redraw.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // No type given: the first entry stands chosen, also when the type section is hidden.
+  const [type, setType] = useState<string | null>(
+    () => carType ?? (dicts.types.length > 0 ? nameOf(dicts.types[0]) : null),
+  );
+  const [longs, setLongs] = useState<readonly string[]>(() => [...carLongs]);
+  const [models, setModels] = useState<readonly string[]>(() => [...carModels]);
   const [placeCarLong, setPlaceCarLong] = useState('');
   const [placeCarLongFocused, setPlaceCarLongFocused] = useState(false);
   const placeCarLongInput = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    let open = true;
-    Promise.all([fetchDict('car_type'), fetchDict('car_long'), fetchDict('car_model')]).then(
-      ([types, longs, models]) => {
-        if (!open) return;
-        const dicts = { types: records(types), longs: records(longs), models: records(models) };
-        // No type given: the first entry stands chosen, also when the type section is hidden.
-        if (dicts.types.length > 0) setType((t) => t ?? nameOf(dicts.types[0]));
-        setLoading({ state: 'ready', dicts });
-      },
-      (error: unknown) => {
-        // Without the dictionaries there is nothing to choose; the sheet can still be closed.
-        if (open)
-          setLoading({
-            state: 'failed',
-            message: error instanceof Error ? error.message : String(error),
-          });
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
-
   const confirm = () => {
-    if (carLongs.length === 0) {
+    if (longs.length === 0) {
       Toast.show('请选择车长');
       return;
     }
-    if (carModels.length === 0) {
+    if (models.length === 0) {
       Toast.show('请选择车型');
       return;
     }
@@ -112,26 +127,6 @@ export function CarPicker({
     route.pop();
   };
 
-  if (loading.state === 'loading') {
-    return (
-      <div className="car-picker">
-        <div className="car-picker-loading">
-          <IonSpinner />
-        </div>
-      </div>
-    );
-  }
-
-  if (loading.state === 'failed') {
-    return (
-      <div className="car-picker">
-        <SheetHeader title="车型车长" onClose={() => route.pop()} />
-        <div className="car-picker-failed">{loading.message}</div>
-      </div>
-    );
-  }
-
-  const { dicts } = loading;
   const chip = (entry: DictEntryRecord, i: number, selected: boolean, onTap: () => void) => (
     <SelectButton
       key={`${i}:${nameOf(entry)}`}
@@ -142,8 +137,13 @@ export function CarPicker({
       onTap={onTap}
     />
   );
-  // 车长 and 车型: up to three texts each, kept in the caller's own list.
-  const multiSection = (title: string, entries: DictEntryRecord[], chosen: string[]) => (
+  // 车长 and 车型: up to three texts each.
+  const multiSection = (
+    title: string,
+    entries: DictEntryRecord[],
+    chosen: readonly string[],
+    choose: (next: string[]) => void,
+  ) => (
     <section data-section={title}>
       <div className="car-picker-label">
         {title}
@@ -151,14 +151,21 @@ export function CarPicker({
       </div>
       <ChipGrid columns={4}>
         {entries.map((entry, i) =>
-          chip(entry, i, chosen.includes(nameOf(entry)), () => {
-            toggle(chosen, nameOf(entry));
-            redraw();
-          }),
+          chip(entry, i, chosen.includes(nameOf(entry)), () =>
+            choose(toggled(chosen, nameOf(entry))),
+          ),
         )}
       </ChipGrid>
     </section>
   );
+  const chooseLongs = (next: string[]) => {
+    setLongs(next);
+    writeInto(carLongs, next);
+  };
+  const chooseModels = (next: string[]) => {
+    setModels(next);
+    writeInto(carModels, next);
+  };
 
   return (
     <div className="car-picker">
@@ -174,7 +181,7 @@ export function CarPicker({
             </ChipGrid>
           </section>
         )}
-        {multiSection('车长', dicts.longs, carLongs)}
+        {multiSection('车长', dicts.longs, longs, chooseLongs)}
         <div style={{ height: 10 }} />
         {isShowPlaceCarLong && (
           <label className="car-picker-place">
@@ -191,7 +198,7 @@ export function CarPicker({
             />
           </label>
         )}
-        {multiSection('车型', dicts.models, carModels)}
+        {multiSection('车型', dicts.models, models, chooseModels)}
       </div>
       <KeyboardDoneBar
         visible={placeCarLongFocused}

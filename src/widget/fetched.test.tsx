@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { useFetched, type Fetched } from './fetched';
+import { useFetched } from './fetched';
 import { FetchedBody } from './fetched_body';
 
 interface Call {
@@ -19,7 +19,7 @@ function pendingBackend() {
   return { calls, load };
 }
 
-let latest: Fetched<string>;
+let latest: ReturnType<typeof useFetched<string>>;
 let choose: (id: string) => void = () => undefined;
 
 function Demo({ load }: { load: (id: string) => Promise<string> }) {
@@ -95,5 +95,21 @@ describe('useFetched with FetchedBody', () => {
     await expect.element(page.getByText('内容 新')).toBeVisible();
     await new Promise((r) => setTimeout(r, 50));
     expect(page.getByText('内容 旧').query()).toBeNull();
+  });
+
+  it("the screen's own change replaces the shown answer, and is dropped while none is shown", async () => {
+    const { backend } = await mount();
+    latest.update((text) => `${text}!`);
+    last(backend.calls).resolve('一');
+    await expect.element(page.getByText('内容 一')).toBeVisible();
+    latest.update((text) => `${text}改`);
+    await expect.element(page.getByText('内容 一改')).toBeVisible();
+
+    void latest.reload();
+    await vi.waitFor(() => expect(document.querySelector('ion-spinner')).not.toBeNull());
+    latest.update((text) => `${text}!`);
+    last(backend.calls).resolve('二');
+    await expect.element(page.getByText('内容 二')).toBeVisible();
+    expect(page.getByText('内容 二!').query()).toBeNull();
   });
 });

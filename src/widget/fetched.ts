@@ -10,6 +10,9 @@ export interface ReloadOptions {
 /** Loads again; settles once the answer has been applied (or dropped as stale). */
 export type Reload = (options?: ReloadOptions) => Promise<void>;
 
+/** Replaces the shown answer by a new value made from it, as after a change the screen made itself. */
+export type Update<T> = (change: (data: T) => T) => void;
+
 export type Fetched<T> =
   | { status: 'loading'; data: undefined; error: undefined; reload: Reload }
   | { status: 'failed'; data: undefined; error: unknown; reload: Reload }
@@ -32,7 +35,10 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
  * A new load starts when `deps` change and on `reload`; an answer for an older load, or one that
  * comes after the screen has gone, is dropped.
  */
-export function useFetched<T>(load: () => Promise<T>, deps: DependencyList): Fetched<T> {
+export function useFetched<T>(
+  load: () => Promise<T>,
+  deps: DependencyList,
+): Fetched<T> & { update: Update<T> } {
   // A fresh object per change of the dependencies names the load it belongs to.
   const [track, setTrack] = useState(() => ({ deps, key: {} }));
   let key = track.key;
@@ -75,9 +81,21 @@ export function useFetched<T>(load: () => Promise<T>, deps: DependencyList): Fet
     [key, run],
   );
 
+  // Only a shown answer of the current load changes; while loading or failed there is none.
+  const update = useCallback<Update<T>>(
+    (change) =>
+      setHeld((now) =>
+        now.key === key && now.value?.status === 'ready'
+          ? { key, value: { status: 'ready', data: change(now.value.data) } }
+          : now,
+      ),
+    [key],
+  );
+
   const value = held.key === key ? held.value : null;
-  if (value === null) return { status: 'loading', data: undefined, error: undefined, reload };
+  if (value === null)
+    return { status: 'loading', data: undefined, error: undefined, reload, update };
   if (value.status === 'failed')
-    return { status: 'failed', data: undefined, error: value.error, reload };
-  return { status: 'ready', data: value.data, error: undefined, reload };
+    return { status: 'failed', data: undefined, error: value.error, reload, update };
+  return { status: 'ready', data: value.data, error: undefined, reload, update };
 }

@@ -1,28 +1,10 @@
-import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
+import { useFetched } from '../../widget/fetched';
+import { FetchedBody } from '../../widget/fetched_body';
 import { fetchBalance } from './api';
 import './transaction.css';
-
-type BalanceState =
-  { status: 'loading' } | { status: 'failed'; text: string } | { status: 'done'; balance: number };
-
-/** Asked once per opening of the screen; every redraw shows where that one request stands. */
-function useBalance(): BalanceState {
-  const [state, setState] = useState<BalanceState>({ status: 'loading' });
-  useEffect(() => {
-    let live = true;
-    fetchBalance().then(
-      (balance) => live && setState({ status: 'done', balance }),
-      (error: unknown) => live && setState({ status: 'failed', text: String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return state;
-}
 
 function Balance({ balance }: { balance: number }) {
   return (
@@ -44,18 +26,23 @@ function Balance({ balance }: { balance: number }) {
 
 /** The driver's wallet: his balance; withdrawing is not offered yet. */
 export function TransactionPage() {
-  const state = useBalance();
+  // Asked once per opening of the screen; every redraw shows where that one request stands.
+  const balance = useFetched(fetchBalance, []);
   return (
     <>
       <AppBar title="我的钱包" white />
       <IonContent>
-        {state.status === 'loading' && (
-          <div className="transaction-centre">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
-        {state.status === 'failed' && <div className="transaction-centre">{state.text}</div>}
-        {state.status === 'done' && <Balance balance={state.balance} />}
+        <FetchedBody
+          fetched={balance}
+          loading={
+            <div className="transaction-centre">
+              <IonSpinner name="crescent" />
+            </div>
+          }
+          failure={(error) => <div className="transaction-centre">{String(error)}</div>}
+        >
+          {(value) => <Balance balance={value} />}
+        </FetchedBody>
       </IonContent>
     </>
   );

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { HttpManager } from '../../http/http';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
-import { AnnouncementDialog } from '../../widget/announcement_dialog';
+import { AnnouncementDialog } from './announcement_dialog';
 import { AnnouncementDetailsPage } from './announcement_details';
 
 const HOSTILE = [

@@ -1,10 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { AppBar } from '../../widget/app_bar';
-import {
-  AnnouncementBody,
-  announcementTitle,
-  useAnnouncement,
-} from '../../widget/announcement_dialog';
+import { AnnouncementBody, announcementTitle, useAnnouncement } from './announcement_dialog';
 
 /** One announcement or legal text by its id: title in the bar, HTML below. */
 export function AnnouncementDetailsPage({ id }: { id: string }) {

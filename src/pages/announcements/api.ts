@@ -1,7 +1,8 @@
 // The requests of this feature: path, query and the entity each answer fills.
 import { JsonConvert } from '../../generated/json/base/json_convert_content';
+import { pathSegment } from '../../http/common';
 import { HttpManager } from '../../http/http';
-import { AnnouncementEntity, type AnnouncementRecords } from '../../model/announcement_entity';
+import { AnnouncementEntity, AnnouncementRecords } from '../../model/announcement_entity';
 
 // --- AnnouncementPage, AnnouncementListPage ---
 
@@ -22,4 +23,12 @@ export async function fetchAnnouncements(
     announcementType,
   });
   return JsonConvert.fromJsonAsT(AnnouncementEntity, body)?.records ?? [];
+}
+
+// --- AnnouncementDetailsPage, AnnouncementDialog ---
+
+/** One announcement or legal text by its id. */
+export async function fetchAnnouncement(id: string): Promise<AnnouncementRecords> {
+  const body = await HttpManager.getInstance().get(`/api/v1/announcements/${pathSegment(id)}`);
+  return new AnnouncementRecords().fromJson(body);
 }

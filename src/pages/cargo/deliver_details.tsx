@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { call as callIcon } from 'ionicons/icons';
 import { Global } from '../../global';
 import type { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
@@ -10,13 +9,10 @@ import { PhoneUtils } from '../../widget/phone_utils';
 import { pushScreen, type ScreenArgs } from '../../navigation/screens';
 import { PAY_FOR_POSTING } from '../../model/pay_target';
 import { AppBar } from '../../widget/app_bar';
+import { useFetched } from '../../widget/fetched';
+import { FetchedBody } from '../../widget/fetched_body';
 import { fetchDeliveryDetails } from './api';
 import './deliver_details.css';
-
-type Fetched =
-  | { state: 'loading' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; entity: DeliveryDetailsEntity };
 
 // The ideographic space of the labels' and values' blanks.
 const WIDE = '\u3000';
@@ -109,26 +105,17 @@ function Content({ goodsId, entity }: { goodsId: string; entity: DeliveryDetails
 
 /** "详情": one cargo posting in full, with the shipper's number and the deposit button. */
 export function DeliverDetailsPage({ goodsId }: ScreenArgs['DeliverDetailsPage']) {
-  const [fetched, setFetched] = useState<Fetched>({ state: 'loading' });
-  useEffect(() => {
-    fetchDeliveryDetails(goodsId).then(
-      (entity) => setFetched({ state: 'done', entity }),
-      (error: unknown) => setFetched({ state: 'failed', error }),
-    );
-  }, [goodsId]);
+  const fetched = useFetched(() => fetchDeliveryDetails(goodsId), [goodsId]);
   return (
     <>
       <AppBar title="详情" white />
       <IonContent>
-        {fetched.state === 'loading' && (
-          <div className="details-spinner">
-            <IonSpinner />
-          </div>
-        )}
-        {fetched.state === 'failed' && (
-          <div className="details-failed">{`服务错误 ${String(fetched.error)}`}</div>
-        )}
-        {fetched.state === 'done' && <Content goodsId={goodsId} entity={fetched.entity} />}
+        <FetchedBody
+          fetched={fetched}
+          failure={(error) => <div className="details-failed">{`服务错误 ${String(error)}`}</div>}
+        >
+          {(entity) => <Content goodsId={goodsId} entity={entity} />}
+        </FetchedBody>
       </IonContent>
     </>
   );

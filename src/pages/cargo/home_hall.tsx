@@ -8,7 +8,6 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonSpinner,
 } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Global } from '../../global';
@@ -17,6 +16,8 @@ import { liveFeed, type LiveFeedChannel } from '../../platform/live_feed';
 import { pushScreen } from '../../navigation/screens';
 import { cutForLog } from '../../utils/log_text';
 import { AppBar } from '../../widget/app_bar';
+import { useFetched } from '../../widget/fetched';
+import { FetchedBody } from '../../widget/fetched_body';
 import { deleteOftenLine, fetchOftenLines, oftenLineFeedUrl } from './api';
 import { readFeedMessage } from './home_hall_feed';
 import { OftenLinePicker } from './often_line_picker';
@@ -24,11 +25,6 @@ import { placeText, vehicleText } from './often_line_text';
 import './home_hall.css';
 
 const MAX_LINES = 10;
-
-type Lines =
-  | { state: 'loading' }
-  | { state: 'failed'; text: string }
-  | { state: 'ready'; records: OftenLineRecord[] };
 
 const logo = `${import.meta.env.BASE_URL}images/logo.png`;
 
@@ -114,29 +110,15 @@ function LineRow({ line, count, onOpen, onEdit, onDelete }: LineRowProps) {
 
 /** The first tab: the driver's frequent routes, each with the live count of new cargo on it. */
 export function HomeHallPage() {
-  const [lines, setLines] = useState<Lines>({ state: 'loading' });
+  const lines = useFetched(async () => (await fetchOftenLines()).records ?? [], []);
   const [broadcasting, setBroadcasting] = useState(false);
   // Counted per route id for the life of the tab; nothing lowers or clears them.
   const [counters, setCounters] = useState<ReadonlyMap<string, number>>(() => new Map());
   const channel = useRef<LiveFeedChannel | null>(null);
-  const request = useRef(0);
   // One editor at a time: two taps must not open two editors that could both add a route.
   const editorOpen = useRef(false);
 
-  const fetchLines = () => {
-    const id = ++request.current;
-    fetchOftenLines().then(
-      (entity) => {
-        if (id === request.current) setLines({ state: 'ready', records: entity.records ?? [] });
-      },
-      (error: unknown) => {
-        if (id === request.current) setLines({ state: 'failed', text: String(error) });
-      },
-    );
-  };
-
   useEffect(() => {
-    fetchLines();
     return () => {
       channel.current?.close();
       channel.current = null;
@@ -184,9 +166,6 @@ export function HomeHallPage() {
     setBroadcasting(false);
   };
 
-  const updateRecords = (change: (records: OftenLineRecord[]) => OftenLineRecord[]) =>
-    setLines((now) => (now.state === 'ready' ? { ...now, records: change(now.records) } : now));
-
   const openEditor = async (line: OftenLineRecord | null) => {
     if (editorOpen.current) return;
     editorOpen.current = true;
@@ -196,7 +175,7 @@ export function HomeHallPage() {
         line ? { isAdd: false, oftenLine: line } : { isAdd: true },
       );
       if (!saved) return;
-      updateRecords((records) =>
+      lines.update((records) =>
         line ? records.map((r) => (r === line ? saved : r)) : [...records, saved],
       );
     } finally {
@@ -211,28 +190,17 @@ export function HomeHallPage() {
       console.debug('route not deleted', error);
       return;
     }
-    updateRecords((records) => records.filter((r) => r !== line));
+    lines.update((records) => records.filter((r) => r !== line));
   };
 
   const openLine = (line: OftenLineRecord) => {
     void pushScreen('HomeHallListPage', { oftenLine: line });
   };
 
-  const reloadLines = () => {
-    setLines({ state: 'loading' });
-    fetchLines();
-  };
+  const reloadLines = () => void lines.reload();
 
-  const body = () => {
-    if (lines.state === 'loading')
-      return (
-        <div className="home-hall-center">
-          <IonSpinner />
-        </div>
-      );
-    if (lines.state === 'failed') return <div className="home-hall-error">Error: {lines.text}</div>;
-    if (lines.records.length === 0) return <OftenLinePicker isAdd onChanged={reloadLines} />;
-    const records = lines.records;
+  const content = (records: OftenLineRecord[]) => {
+    if (records.length === 0) return <OftenLinePicker isAdd onChanged={reloadLines} />;
     return (
       <div className="home-hall-body">
         {broadcasting ? (
@@ -266,12 +234,17 @@ export function HomeHallPage() {
     );
   };
 
-  const scrollsWhole = lines.state !== 'ready' || lines.records.length === 0;
+  const scrollsWhole = lines.status !== 'ready' || lines.data.length === 0;
   return (
     <>
       <AppBar title="配货大厅" showBack={false} />
       <IonContent scrollY={scrollsWhole} className="home-hall-content">
-        {body()}
+        <FetchedBody
+          fetched={lines}
+          failure={(error) => <div className="home-hall-error">Error: {String(error)}</div>}
+        >
+          {content}
+        </FetchedBody>
       </IonContent>
     </>
   );

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import type { OrderDetailsEntity } from '../../model/order_details_entity';
 import { AreaUtils } from '../../utils/area_utils';
@@ -8,6 +8,8 @@ import { PhoneUtils } from '../../widget/phone_utils';
 import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { Avatar } from '../../widget/avatar';
+import { useFetched } from '../../widget/fetched';
+import { FetchedBody } from '../../widget/fetched_body';
 import { fetchOrderDetails } from './api';
 import {
   amountText,
@@ -17,11 +19,6 @@ import {
   type OrderView,
 } from './order_common';
 import './order_details.css';
-
-type Fetch =
-  | { state: 'loading' }
-  | { state: 'ready'; order: OrderDetailsEntity }
-  | { state: 'failed'; error: unknown };
 
 function viewOf(order: OrderDetailsEntity): OrderView {
   return { ...order, orderId: order.id ?? '' };
@@ -123,47 +120,21 @@ function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload
 
 /** One order in full, with the same actions as its card in the list. */
 export function OrderDetailsPage({ orderId }: ScreenArgs['OrderDetailsPage']) {
-  const [fetched, setFetched] = useState<Fetch>({ state: 'loading' });
-  // Only the latest fetch is shown; an older answer, or one after the screen closed, is dropped.
-  const latest = useRef(0);
-
-  const fetchOrder = useCallback(() => {
-    const mine = ++latest.current;
-    fetchOrderDetails(orderId).then(
-      (order) => {
-        if (mine === latest.current) setFetched({ state: 'ready', order });
-      },
-      (error: unknown) => {
-        if (mine === latest.current) setFetched({ state: 'failed', error });
-      },
-    );
-  }, [orderId]);
-
-  useEffect(() => {
-    fetchOrder();
-    return () => {
-      latest.current += 1;
-    };
-  }, [fetchOrder]);
-
-  const reload = () => {
-    setFetched({ state: 'loading' });
-    fetchOrder();
-  };
+  const fetched = useFetched(() => fetchOrderDetails(orderId), [orderId]);
+  const reload = () => void fetched.reload();
 
   return (
     <>
       <AppBar title="订单详情" white />
       <IonContent className="order-details">
-        {fetched.state === 'loading' && (
-          <div className="order-details-center">
-            <IonSpinner />
-          </div>
-        )}
-        {fetched.state === 'failed' && (
-          <div className="order-details-failed">{`服务错误 ${String(fetched.error)}`}</div>
-        )}
-        {fetched.state === 'ready' && <OrderContent order={fetched.order} onReload={reload} />}
+        <FetchedBody
+          fetched={fetched}
+          failure={(error) => (
+            <div className="order-details-failed">{`服务错误 ${String(error)}`}</div>
+          )}
+        >
+          {(order) => <OrderContent order={order} onReload={reload} />}
+        </FetchedBody>
       </IonContent>
     </>
   );

@@ -7,7 +7,6 @@ import { appNavigator, showDialog, type RouteHandle } from '../../navigation/sta
 import { useRoute } from '../../navigation/host';
 import { signIn } from '../../session/sign_in';
 import { Toast } from '../../utils/toast';
-import { AnnouncementDialog } from '../../widget/announcement_dialog';
 import { useCountdown } from '../../widget/countdown';
 import { DigitsInput } from '../../widget/digits_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
@@ -17,6 +16,7 @@ import {
   preloadScreen,
   pushScreen,
   replaceAllWithScreen,
+  screenElement,
 } from '../../navigation/screens';
 import { requestLoginCode } from './api';
 
@@ -69,9 +69,7 @@ function PrivacyNotice() {
   return (
     <div style={noticeStyle}>
       <div style={{ flex: 1, position: 'relative' }}>
-        <div className="ion-page">
-          <AnnouncementDialog id="2" />
-        </div>
+        <div className="ion-page">{screenElement('AnnouncementDialog', { id: '2' })}</div>
       </div>
       <IonButton
         expand="full"
@@ -149,8 +147,10 @@ export function LoginPage() {
   const sendLogin = useSendWithLoading();
 
   useEffect(() => {
-    // The agreements open from here; their screen is fetched ahead so that it opens at once.
+    // The agreements and the privacy notice open from here; their code is fetched ahead so that
+    // they open at once.
     preloadScreen('AnnouncementDetailsPage');
+    preloadScreen('AnnouncementDialog');
     const delay = setTimeout(() => void checkDialog(() => routeRef.current), 1000);
     return () => clearTimeout(delay);
   }, []);
