@@ -41,7 +41,8 @@ function watchPresses(watcher: () => void): () => void {
     document.addEventListener('pointerdown', onPointerDown, true);
     document.addEventListener('pointerup', onPointerUp, true);
     document.addEventListener('pointercancel', onPointerCancel, true);
-    document.addEventListener('click', onClick, true);
+    // Bubbling to the window: by then every handler of the click has run.
+    window.addEventListener('click', onClick);
   }
   pressWatchers.add(watcher);
   return () => {
@@ -50,7 +51,7 @@ function watchPresses(watcher: () => void): () => void {
     document.removeEventListener('pointerdown', onPointerDown, true);
     document.removeEventListener('pointerup', onPointerUp, true);
     document.removeEventListener('pointercancel', onPointerCancel, true);
-    document.removeEventListener('click', onClick, true);
+    window.removeEventListener('click', onClick);
     setPressing(false);
   };
 }
@@ -58,8 +59,9 @@ function watchPresses(watcher: () => void): () => void {
 const onPointerDown = () => setPressing(true);
 const onPointerUp = () => releaseAfter(TOUCH_CLICK_WAIT_MS);
 const onPointerCancel = () => setPressing(false);
-// The press ends once its click has reached every handler.
-const onClick = () => releaseAfter(0);
+// The press ends once its click has reached every handler (a click stopped on its way ends it
+// with the touch's wait).
+const onClick = () => setPressing(false);
 
 /**
  * Whether the bar shows: it leaves only once the press that took the focus has landed, so a button
