@@ -43,8 +43,10 @@ export interface EvaluationSubmitPageProps {
 export interface AreaPickerPageProps {
   /** "装货地" or "卸货地". */
   title: string;
-  /** The caller's own list: every change is made on it at once, and it is what "确定" pops with. */
-  selectedAreas: AreaEntity[];
+  /** The areas chosen so far; the screen works on its own copy and "确定" pops with a new list. */
+  selectedAreas: readonly AreaEntity[];
+  /** Given the new list at each change, so that the caller keeps the changes also on back. */
+  onChanged?: (areas: AreaEntity[]) => void;
 }
 
 export interface DeliverAddressInputProps {

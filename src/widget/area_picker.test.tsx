@@ -99,9 +99,14 @@ afterEach(async () => {
   document.querySelectorAll('.app-toast').forEach((t) => t.remove());
 });
 
+/** Opens the picker on `selected`, which then follows every change the picker reports, as a caller's row does. */
 async function open(selected: AreaEntity[] = [], title = '装货地') {
   const result = appNavigator.push<AreaEntity[]>(
-    <AreaPickerPage title={title} selectedAreas={selected} />,
+    <AreaPickerPage
+      title={title}
+      selectedAreas={[...selected]}
+      onChanged={(areas) => selected.splice(0, selected.length, ...areas)}
+    />,
   );
   await expect.element(page.getByText(`选择${title}`)).toBeVisible();
   await appNavigator.settled();
@@ -228,7 +233,7 @@ describe('AreaPickerPage', () => {
     expect(await prefs.getList('HISTORY_卸货地')).toBeNull();
   });
 
-  it('"确定" stores the choice newest first and pops with the very list given', async () => {
+  it('"确定" stores the choice newest first and pops with the chosen list', async () => {
     const selected: AreaEntity[] = [];
     const { result } = await open(selected);
     await tapGrid('河南省');
@@ -238,7 +243,7 @@ describe('AreaPickerPage', () => {
     await tapGrid('南京市');
     await tapGrid('全市');
     await page.getByRole('button', { name: '确定' }).click();
-    expect(await result).toBe(selected);
+    expect(await result).toEqual(selected);
     expect(await prefs.getList(KEY)).toEqual([textOf('320100'), textOf('410000')]);
   });
 
@@ -350,6 +355,24 @@ describe('AreaPickerPage', () => {
     await open();
     await expect.element(page.getByText('没有定位权限')).toBeVisible();
     expect(chips('历史装货地')).toEqual(['河南省']);
+  });
+
+  it('works on its own copy: the list given stays as it was, and "确定" pops with a new one', async () => {
+    const given = [node('410100')];
+    const result = appNavigator.push<AreaEntity[]>(
+      <AreaPickerPage title="装货地" selectedAreas={given} />,
+    );
+    await expect.element(page.getByText('选择装货地')).toBeVisible();
+    await appNavigator.settled();
+    await tapGrid('江苏省');
+    await tapGrid('全省');
+    await tap('已选区域', '郑州市  ×');
+    expect(chips('已选区域')).toEqual(['江苏省  ×']);
+    await page.getByRole('button', { name: '确定' }).click();
+    const popped = await result;
+    expect(labels(popped ?? [])).toEqual(['江苏省']);
+    expect(popped).not.toBe(given);
+    expect(labels(given)).toEqual(['郑州市']);
   });
 
   it("back pops with nothing and stores nothing, while the caller's list keeps the changes", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
@@ -19,11 +19,6 @@ const codeOf = (area: AreaEntity): string => area.value ?? '';
 const provinceCode = (code: string): string => `${code.slice(0, 2)}0000`;
 const cityCode = (code: string): string => `${code.slice(0, 4)}00`;
 const historyKey = (title: string): string => `HISTORY_${title}`;
-
-/** Removes, in place, every entry of the list that matches. */
-function removeWhere(list: AreaEntity[], matches: (area: AreaEntity) => boolean): void {
-  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) list.splice(i, 1);
-}
 
 /** The history with the tree node of `code` at its head; a code the tree lacks changes nothing. */
 function recursiveHistory(
@@ -67,12 +62,13 @@ async function getHistoryAreas(title: string): Promise<AreaEntity[]> {
   return out;
 }
 
-/** Chooses up to three provinces, cities or districts; pops with `selectedAreas` on "确定". */
-export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerPage']) {
+/**
+ * Chooses up to three provinces, cities or districts, starting from `selectedAreas`; pops with
+ * the new list on "确定".
+ */
+export function AreaPickerPage({ title, selectedAreas, onChanged }: ScreenArgs['AreaPickerPage']) {
   const route = useRoute();
-  const selection = selectedAreas;
-  // The selection is the caller's list, changed in place; this only asks for a redraw.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [selection, setSelection] = useState<readonly AreaEntity[]>(() => [...selectedAreas]);
   const [history, setHistory] = useState<AreaEntity[]>([]);
   const [province, setProvince] = useState<AreaEntity | null>(null);
   const [city, setCity] = useState<AreaEntity | null>(null);
@@ -104,11 +100,21 @@ export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerP
 
   const isSelected = (code: string) => selection.some((a) => codeOf(a) === code);
 
-  const onSelected = (area: AreaEntity) => {
+  const choose = (next: AreaEntity[]) => {
+    setSelection(next);
+    // The caller keeps each change, also when the driver leaves with back.
+    onChanged?.(next);
+  };
+
+  /** Toggles the area in the selection with the entries that `replaced` matches taken out. */
+  const onSelected = (area: AreaEntity, replaced: (a: AreaEntity) => boolean = () => false) => {
     const code = codeOf(area);
-    if (isSelected(code)) removeWhere(selection, (a) => codeOf(a) === code);
-    else if (selection.length >= MAX_SELECTED) Toast.show('最多选择3个');
-    else selection.push(area);
+    const kept = selection.filter((a) => !replaced(a));
+    if (kept.some((a) => codeOf(a) === code)) choose(kept.filter((a) => codeOf(a) !== code));
+    else if (kept.length >= MAX_SELECTED) {
+      Toast.show('最多选择3个');
+      if (kept.length !== selection.length) choose(kept);
+    } else choose([...kept, area]);
   };
 
   const tapProvince = (p: AreaEntity) => {
@@ -118,32 +124,25 @@ export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerP
     if (first && codeOf(first) === codeOf(p)) setCity(first);
   };
 
-  const tapWholeProvince = (p: AreaEntity) => {
-    removeWhere(selection, (a) => provinceCode(codeOf(a)) === codeOf(p));
-    onSelected(p);
-    redraw();
-  };
+  const tapWholeProvince = (p: AreaEntity) =>
+    onSelected(p, (a) => provinceCode(codeOf(a)) === codeOf(p));
 
   const tapWholeCity = (c: AreaEntity) => {
     const code = codeOf(c);
     // A municipality's districts do not share its city code, so they are matched as its children too.
     const districts = new Set((c.children ?? []).map(codeOf));
-    removeWhere(
-      selection,
+    onSelected(
+      c,
       (a) =>
         cityCode(codeOf(a)) === code ||
         codeOf(a) === provinceCode(code) ||
         districts.has(codeOf(a)),
     );
-    onSelected(c);
-    redraw();
   };
 
   const tapDistrict = (d: AreaEntity) => {
     const code = codeOf(d);
-    removeWhere(selection, (a) => codeOf(a) === cityCode(code) || codeOf(a) === provinceCode(code));
-    onSelected(d);
-    redraw();
+    onSelected(d, (a) => codeOf(a) === cityCode(code) || codeOf(a) === provinceCode(code));
   };
 
   const goUp = () => {
@@ -168,7 +167,7 @@ export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerP
       list.unshift(text);
     }
     await DefaultSharedPreferences.getInstance().setList(historyKey(title), list);
-    route.pop(selection);
+    route.pop([...selection]);
   };
 
   const chip = (key: string, text: string, selected: boolean, onTap: () => void) => (
@@ -215,10 +214,9 @@ export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerP
             <div className="area-picker-heading">已选区域</div>
             <ChipGrid columns={3}>
               {selection.map((area, i) =>
-                chip(`${i}-${codeOf(area)}`, `${area.label ?? ''}  ×`, true, () => {
-                  selection.splice(i, 1);
-                  redraw();
-                }),
+                chip(`${i}-${codeOf(area)}`, `${area.label ?? ''}  ×`, true, () =>
+                  choose(selection.filter((_, at) => at !== i)),
+                ),
               )}
             </ChipGrid>
           </section>
@@ -227,12 +225,13 @@ export function AreaPickerPage({ title, selectedAreas }: ScreenArgs['AreaPickerP
           <section className="area-picker-section">
             <div className="area-picker-heading">历史{title}</div>
             <ChipGrid columns={3}>
-              {history.slice(0, MAX_HISTORY).map((area, i) =>
-                chip(`${i}-${codeOf(area)}`, area.label ?? '', isSelected(codeOf(area)), () => {
-                  onSelected(area);
-                  redraw();
-                }),
-              )}
+              {history
+                .slice(0, MAX_HISTORY)
+                .map((area, i) =>
+                  chip(`${i}-${codeOf(area)}`, area.label ?? '', isSelected(codeOf(area)), () =>
+                    onSelected(area),
+                  ),
+                )}
             </ChipGrid>
           </section>
         )}

@@ -5,7 +5,8 @@ import { render } from 'vitest-browser-react';
 import { buildQueryString } from '../../http/request_address';
 import { CategoryRecord } from '../../model/category_entity';
 import { DictEntryRecord } from '../../model/dict_entry_entity';
-import { CargoFilter, CargoFilterPanel, SortTiles } from './cargo_filter';
+import { cargoFilter, CargoFilterPanel, SortTiles, type CargoFilter } from './cargo_filter';
+import { cargoQueryTail } from './cargo_query';
 
 /** A wall-clock time in China, where the app's drivers are. */
 const cst = (local: string): number => new Date(`${local}+08:00`).getTime();
@@ -18,20 +19,17 @@ let sent: string[];
 
 /** The block as a list holds it; "确定" and a sort tile record the query tail they would send. */
 function Harness() {
-  const [, setVersion] = useState(0);
-  const redraw = () => setVersion((v) => v + 1);
-  const send = () => sent.push(decodeURIComponent(buildQueryString(filter.queryTail())));
+  const [shown, setShown] = useState(filter);
+  const onChange = (next: CargoFilter) => {
+    filter = next;
+    setShown(next);
+  };
+  const send = () => sent.push(decodeURIComponent(buildQueryString(cargoQueryTail(filter))));
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      <SortTiles
-        filter={filter}
-        onChosen={() => {
-          send();
-          redraw();
-        }}
-      />
+      <SortTiles filter={shown} onChange={onChange} onChosen={send} />
       <div style={{ position: 'relative', height: 700 }}>
-        <CargoFilterPanel filter={filter} redraw={redraw} onConfirm={send} />
+        <CargoFilterPanel filter={shown} onChange={onChange} onConfirm={send} />
       </div>
     </div>
   );
@@ -40,13 +38,15 @@ function Harness() {
 async function mount(now = '2024-05-20T10:00') {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(cst(now));
-  filter = new CargoFilter();
-  filter.carTypeEntries = entries('整车', '零担');
-  filter.carLongEntries = entries('4.2', '6.8', '9.6');
-  filter.carModelEntries = entries('平板', '厢式');
-  filter.categoryOptions = ['钢材', '建材'].map((categoryName) =>
-    Object.assign(new CategoryRecord(), { categoryName }),
-  );
+  filter = {
+    ...cargoFilter(),
+    carTypeEntries: entries('整车', '零担'),
+    carLongEntries: entries('4.2', '6.8', '9.6'),
+    carModelEntries: entries('平板', '厢式'),
+    categoryOptions: ['钢材', '建材'].map((categoryName) =>
+      Object.assign(new CategoryRecord(), { categoryName }),
+    ),
+  };
   await render(<Harness />);
 }
 
@@ -168,7 +168,7 @@ describe('the request day', () => {
 describe('options', () => {
   it('offers only the first chip of the loaded groups when the options failed', async () => {
     await mount();
-    filter = new CargoFilter();
+    filter = cargoFilter();
     await render(<Harness />);
     const panels = document.querySelectorAll('.cargo-filter-panel');
     const titles = [...panels[panels.length - 1].querySelectorAll('.filter-section')].map(

@@ -1,10 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CategoryRecord } from '../../model/category_entity';
 import type { DictEntryRecord } from '../../model/dict_entry_entity';
 import { ChipGrid, SelectButton } from '../../widget/select_button';
 import { fetchCargoFilterOptions } from './api';
 import {
-  cargoQueryTail,
   loadDateOptions,
   sortOptions,
   weightOptions,
@@ -21,113 +20,112 @@ function toggled<T>(list: readonly T[], item: T): T[] {
 
 export type TextGroup = 'chosenCarLongs' | 'chosenCarModels' | 'chosenCategories';
 
-/**
- * The sort and filter block of one cargo list: its option lists and the driver's choices. It is
- * changed in place, so a request started right after a tap already sees the new choice; the
- * owner redraws.
- */
-export class CargoFilter implements FilterChoices {
-  readonly loadDateOptions: CustomDate[];
-  carTypeEntries: DictEntryRecord[] = [];
-  carLongEntries: DictEntryRecord[] = [];
-  carModelEntries: DictEntryRecord[] = [];
-  categoryOptions: CategoryRecord[] = [];
-
-  sortIndex = 0;
-  chosenCarType: string | null = null;
-  loadDate: CustomDate;
-  chosenWeights: CustomDate[] = [];
-  chosenCarLongs: string[] = [];
-  chosenCarModels: string[] = [];
-  chosenCategories: string[] = [];
-
-  private optionsStarted = false;
-
-  constructor(now: Date = new Date()) {
-    this.loadDateOptions = loadDateOptions(now);
-    this.loadDate = this.loadDateOptions[0];
-  }
-
-  get sortLabel(): string {
-    return sortOptions[this.sortIndex].label;
-  }
-
-  queryTail(now: Date = new Date()) {
-    return cargoQueryTail(this, now);
-  }
-
-  /** Loads the four option lists once; when any request fails none is set and nothing is shown. */
-  loadOptionsOnce(onLoaded: () => void): void {
-    if (this.optionsStarted) return;
-    this.optionsStarted = true;
-    fetchCargoFilterOptions().then(
-      (options) => {
-        this.carTypeEntries = options.carTypes;
-        this.carLongEntries = options.carLongs;
-        this.carModelEntries = options.carModels;
-        this.categoryOptions = options.categories;
-        onLoaded();
-      },
-      () => undefined,
-    );
-  }
-
-  chooseSort(index: number): void {
-    this.sortIndex = index;
-  }
-
-  chooseCarType(name: string | null): void {
-    this.chosenCarType = name;
-  }
-
-  chooseLoadDate(option: CustomDate): void {
-    this.loadDate = option;
-  }
-
-  /** A range is matched as the same option object. */
-  toggleWeight(option: CustomDate | null): void {
-    this.chosenWeights = option === null ? [] : toggled(this.chosenWeights, option);
-  }
-
-  /** A text group by equal text; null chooses "不限". */
-  toggleText(group: TextGroup, text: string | null): void {
-    this[group] = text === null ? [] : toggled(this[group], text);
-  }
-
-  /** Everything but the sort order back to "不限". */
-  clear(): void {
-    this.chosenCategories = [];
-    this.chosenCarModels = [];
-    this.chosenCarLongs = [];
-    this.chosenWeights = [];
-    this.loadDate = this.loadDateOptions[0];
-    this.chosenCarType = null;
-  }
+/** The four option lists of the panel, as the backend gives them. */
+export interface CargoFilterOptions {
+  carTypeEntries: readonly DictEntryRecord[];
+  carLongEntries: readonly DictEntryRecord[];
+  carModelEntries: readonly DictEntryRecord[];
+  categoryOptions: readonly CategoryRecord[];
 }
 
-/** The block of a list screen, made once when the screen opens, and a redraw of that screen. */
-export function useCargoFilter(preset?: (filter: CargoFilter) => void): {
+/** The sort and filter block of one cargo list: its option lists and the driver's choices. */
+export interface CargoFilter extends CargoFilterOptions, FilterChoices {
+  readonly loadDateOptions: readonly CustomDate[];
+}
+
+/** A block with nothing chosen and no options loaded; the loading dates count from `now`. */
+export function cargoFilter(now: Date = new Date()): CargoFilter {
+  const dates = loadDateOptions(now);
+  return {
+    loadDateOptions: dates,
+    carTypeEntries: [],
+    carLongEntries: [],
+    carModelEntries: [],
+    categoryOptions: [],
+    sortIndex: 0,
+    chosenCarType: null,
+    loadDate: dates[0],
+    chosenWeights: [],
+    chosenCarLongs: [],
+    chosenCarModels: [],
+    chosenCategories: [],
+  };
+}
+
+export const sortLabel = (filter: CargoFilter): string => sortOptions[filter.sortIndex].label;
+
+/** Loads the four option lists; when any request fails none is given and nothing is shown. */
+export function loadCargoFilterOptions(onLoaded: (options: CargoFilterOptions) => void): void {
+  fetchCargoFilterOptions().then(
+    (options) =>
+      onLoaded({
+        carTypeEntries: options.carTypes,
+        carLongEntries: options.carLongs,
+        carModelEntries: options.carModels,
+        categoryOptions: options.categories,
+      }),
+    () => undefined,
+  );
+}
+
+/** A range is matched as the same option object; null chooses "不限". */
+const withWeight = (filter: CargoFilter, option: CustomDate | null): Partial<CargoFilter> => ({
+  chosenWeights: option === null ? [] : toggled(filter.chosenWeights, option),
+});
+
+/** A text group by equal text; null chooses "不限". */
+const withText = (
+  filter: CargoFilter,
+  group: TextGroup,
+  text: string | null,
+): Partial<CargoFilter> => ({ [group]: text === null ? [] : toggled(filter[group], text) });
+
+/** Everything but the sort order back to "不限". */
+const cleared = (filter: CargoFilter): Partial<CargoFilter> => ({
+  chosenCategories: [],
+  chosenCarModels: [],
+  chosenCarLongs: [],
+  chosenWeights: [],
+  loadDate: filter.loadDateOptions[0],
+  chosenCarType: null,
+});
+
+export interface CargoFilterHolder {
   filter: CargoFilter;
-  redraw: () => void;
-} {
-  const [filter] = useState(() => {
-    const made = new CargoFilter();
-    preset?.(made);
-    return made;
+  /** The block as last set, also before the screen has redrawn. */
+  latest: () => CargoFilter;
+  setFilter: (filter: CargoFilter) => void;
+}
+
+/** The block of a list screen, made once when the screen opens. */
+export function useCargoFilter(
+  preset?: (filter: CargoFilter) => Partial<FilterChoices>,
+): CargoFilterHolder {
+  const [filter, setShown] = useState(() => {
+    const made = cargoFilter();
+    return { ...made, ...preset?.(made) };
   });
-  const [, setVersion] = useState(0);
-  const [redraw] = useState(() => () => setVersion((v) => v + 1));
-  return { filter, redraw };
+  // A request started right after a tap must already see the new choice.
+  const current = useRef(filter);
+  const [holder] = useState(() => ({
+    latest: () => current.current,
+    setFilter: (next: CargoFilter) => {
+      current.current = next;
+      setShown(next);
+    },
+  }));
+  return { filter, ...holder };
 }
 
 export interface SortTilesProps {
   filter: CargoFilter;
+  onChange: (filter: CargoFilter) => void;
   /** After the choice: the list closes the dropdown and reloads. */
   onChosen: () => void;
 }
 
 /** The dropdown of the sort heading, one 48-high tile per option. */
-export function SortTiles({ filter, onChosen }: SortTilesProps) {
+export function SortTiles({ filter, onChange, onChosen }: SortTilesProps) {
   return (
     <div className="sort-tiles" role="listbox">
       {sortOptions.map((option, index) => (
@@ -137,7 +135,7 @@ export function SortTiles({ filter, onChosen }: SortTilesProps) {
           aria-selected={index === filter.sortIndex}
           className="sort-tile"
           onClick={() => {
-            filter.chooseSort(index);
+            onChange({ ...filter, sortIndex: index });
             onChosen();
           }}
         >
@@ -171,28 +169,25 @@ function ChipSection({ title, chips }: ChipSectionProps) {
 
 export interface CargoFilterPanelProps {
   filter: CargoFilter;
-  redraw: () => void;
+  onChange: (filter: CargoFilter) => void;
   /** "确定": the list closes the panel and reloads. */
   onConfirm: () => void;
 }
 
 /** The filter panel shown in place of the rows; chips only change the choice, nothing is sent. */
-export function CargoFilterPanel({ filter, redraw, onConfirm }: CargoFilterPanelProps) {
-  const tap = (change: () => void) => () => {
-    change();
-    redraw();
-  };
+export function CargoFilterPanel({ filter, onChange, onConfirm }: CargoFilterPanelProps) {
+  const tap = (change: Partial<CargoFilter>) => () => onChange({ ...filter, ...change });
   // A group of texts where "不限" means none chosen.
   const textGroup = (group: TextGroup, names: readonly (string | null)[]) => [
     {
       text: '不限',
       isSelected: filter[group].length === 0,
-      onTap: tap(() => filter.toggleText(group, null)),
+      onTap: tap(withText(filter, group, null)),
     },
     ...names.map((name) => ({
       text: name ?? '',
       isSelected: filter[group].includes(name ?? ''),
-      onTap: tap(() => filter.toggleText(group, name ?? '')),
+      onTap: tap(withText(filter, group, name ?? '')),
     })),
   ];
 
@@ -205,12 +200,12 @@ export function CargoFilterPanel({ filter, redraw, onConfirm }: CargoFilterPanel
             {
               text: '不限类型',
               isSelected: filter.chosenCarType === null,
-              onTap: tap(() => filter.chooseCarType(null)),
+              onTap: tap({ chosenCarType: null }),
             },
             ...filter.carTypeEntries.map((entry) => ({
               text: entry.dictEntryName ?? '',
               isSelected: entry.dictEntryName === filter.chosenCarType,
-              onTap: tap(() => filter.chooseCarType(entry.dictEntryName)),
+              onTap: tap({ chosenCarType: entry.dictEntryName }),
             })),
           ]}
         />
@@ -219,7 +214,7 @@ export function CargoFilterPanel({ filter, redraw, onConfirm }: CargoFilterPanel
           chips={filter.loadDateOptions.map((option) => ({
             text: option.label,
             isSelected: option === filter.loadDate,
-            onTap: tap(() => filter.chooseLoadDate(option)),
+            onTap: tap({ loadDate: option }),
           }))}
         />
         <ChipSection
@@ -228,12 +223,12 @@ export function CargoFilterPanel({ filter, redraw, onConfirm }: CargoFilterPanel
             {
               text: '不限',
               isSelected: filter.chosenWeights.length === 0,
-              onTap: tap(() => filter.toggleWeight(null)),
+              onTap: tap(withWeight(filter, null)),
             },
             ...weightOptions.map((option) => ({
               text: option.label,
               isSelected: filter.chosenWeights.includes(option),
-              onTap: tap(() => filter.toggleWeight(option)),
+              onTap: tap(withWeight(filter, option)),
             })),
           ]}
         />
@@ -260,7 +255,7 @@ export function CargoFilterPanel({ filter, redraw, onConfirm }: CargoFilterPanel
         />
       </div>
       <div className="cargo-filter-buttons">
-        <button type="button" className="cargo-filter-clear" onClick={tap(() => filter.clear())}>
+        <button type="button" className="cargo-filter-clear" onClick={tap(cleared(filter))}>
           清空条件
         </button>
         <button type="button" className="cargo-filter-confirm" onClick={onConfirm}>

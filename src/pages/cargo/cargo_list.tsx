@@ -9,12 +9,14 @@ import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { fetchCargoPage } from './api';
 import {
-  CargoFilter,
   CargoFilterPanel,
+  loadCargoFilterOptions,
   SORT_TILES_HEIGHT,
   SortTiles,
   useCargoFilter,
+  type CargoFilter,
 } from './cargo_filter';
+import { cargoQueryTail, type FilterChoices } from './cargo_query';
 import { CargoRow, type CargoRowForm } from './cargo_row';
 import './cargo_list.css';
 
@@ -23,6 +25,8 @@ export type LeadingKeys = (current: number, size: number) => Record<string, Quer
 
 export interface CargoListScreen {
   filter: CargoFilter;
+  setFilter: (filter: CargoFilter) => void;
+  /** Redraws the screen after a change of its own leading keys. */
   redraw: () => void;
   list: PagedList<DeliverGoodsRecord>;
   controller: DropdownMenuController;
@@ -40,17 +44,23 @@ export interface CargoListScreen {
  */
 export function useCargoListScreen(
   leadingKeys: LeadingKeys,
-  preset?: (filter: CargoFilter) => void,
+  preset?: (filter: CargoFilter) => Partial<FilterChoices>,
 ): CargoListScreen {
-  const { filter, redraw } = useCargoFilter(preset);
+  const { filter, latest, setFilter } = useCargoFilter(preset);
+  const [, setVersion] = useState(0);
+  const [redraw] = useState(() => () => setVersion((v) => v + 1));
+  const optionsStarted = useRef(false);
   const fetchPage = useCallback(
     (current: number, size: number) => {
-      const answer = fetchCargoPage({ ...leadingKeys(current, size), ...filter.queryTail() });
+      const answer = fetchCargoPage({ ...leadingKeys(current, size), ...cargoQueryTail(latest()) });
       // After the first cargo request: the panel's options, once.
-      filter.loadOptionsOnce(redraw);
+      if (!optionsStarted.current) {
+        optionsStarted.current = true;
+        loadCargoFilterOptions((options) => setFilter({ ...latest(), ...options }));
+      }
       return answer;
     },
-    [leadingKeys, filter, redraw],
+    [leadingKeys, latest, setFilter],
   );
   const list = usePagedList(fetchPage);
   const [controller] = useState(() => new DropdownMenuController());
@@ -62,6 +72,7 @@ export function useCargoListScreen(
   }, [controller]);
   return {
     filter,
+    setFilter,
     redraw,
     list,
     controller,
@@ -78,6 +89,7 @@ export function sortMenu(screen: CargoListScreen): DropdownMenuBuilder {
     dropDownWidget: (
       <SortTiles
         filter={screen.filter}
+        onChange={screen.setFilter}
         onChosen={() => {
           screen.hideMenu();
           screen.onRefresh();
@@ -94,7 +106,7 @@ export function FilterPanel({ screen }: { screen: CargoListScreen }) {
   return (
     <CargoFilterPanel
       filter={screen.filter}
-      redraw={screen.redraw}
+      onChange={screen.setFilter}
       onConfirm={() => {
         screen.hideMenu();
         screen.onRefresh();

@@ -5,6 +5,7 @@ import type { AreaEntity } from '../../model/area_entity';
 import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
+import { sortLabel } from './cargo_filter';
 import './home_hall_list.css';
 
 /** The label of the first area of the tree, in pre-order, holding the code; "" when none does. */
@@ -39,11 +40,11 @@ export function HomeHallListPage({ oftenLine }: ScreenArgs['HomeHallListPage']) 
     }),
     [oftenLine],
   );
-  const screen = useCargoListScreen(leadingKeys, (filter) => {
+  const screen = useCargoListScreen(leadingKeys, () => ({
     // The route's vehicle preset the filter; an empty text stays one empty length.
-    if (oftenLine.carLongs !== null) filter.chosenCarLongs = oftenLine.carLongs.split(',');
-    if (oftenLine.carModels !== null) filter.chosenCarModels = oftenLine.carModels.split(',');
-  });
+    ...(oftenLine.carLongs !== null && { chosenCarLongs: oftenLine.carLongs.split(',') }),
+    ...(oftenLine.carModels !== null && { chosenCarModels: oftenLine.carModels.split(',') }),
+  }));
   const { filter } = screen;
   const routeText = `${getAddress(oftenLine.loadAreas)} → ${getAddress(oftenLine.unloadAreas)}`;
   const panel =
@@ -61,7 +62,7 @@ export function HomeHallListPage({ oftenLine }: ScreenArgs['HomeHallListPage']) 
       <IonContent scrollY={false}>
         <CargoListStack
           screen={screen}
-          titles={[filter.sortLabel, '筛选']}
+          titles={[sortLabel(filter), '筛选']}
           menus={[sortMenu(screen), panelMenu]}
           form="route"
           panel={panel}

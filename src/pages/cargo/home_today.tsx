@@ -4,6 +4,7 @@ import type { AreaEntity } from '../../model/area_entity';
 import { AppBar } from '../../widget/app_bar';
 import { CitySelector } from '../../widget/city_selector';
 import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
+import { sortLabel } from './cargo_filter';
 import './home_today.css';
 
 /** One end of the trip: each level none, or an area of the tree. */
@@ -79,7 +80,7 @@ export function HomeTodayPage() {
           titles={[
             placeLabel(places.load, '出发地'),
             placeLabel(places.unload, '目的地'),
-            filter.sortLabel,
+            sortLabel(filter),
             '筛选',
           ]}
           menus={[panelMenu, panelMenu, sortMenu(screen), panelMenu]}

@@ -119,6 +119,17 @@ describe('the area rows', () => {
     expect(chips('loadAreas')).toEqual(['朝阳区', '广州市', '选择']);
   });
 
+  it('what the area picker changed stays in the row also when it is left with back', async () => {
+    await open(false, line({ id: '3001', loadAreas: '110105', unloadAreas: '' }));
+    await page.elementLocator(rowOf('loadAreas')).getByRole('button', { name: '选择' }).click();
+    await appNavigator.settled();
+    await page.getByRole('button', { name: '上海市', exact: true }).last().click();
+    await page.getByRole('button', { name: '浦东新区', exact: true }).last().click();
+    appNavigator.pop();
+    await appNavigator.settled();
+    expect(chips('loadAreas')).toEqual(['朝阳区', '浦东新区', '选择']);
+  });
+
   it('a code the area tree lacks stays on the route and is saved again', async () => {
     await signIn(backend, WITH_ROUTES);
     await open(false, line({ id: '3001', loadAreas: '110105,999999', unloadAreas: '310115' }));

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronForward, removeCircleOutline } from 'ionicons/icons';
 import { AreaEntity } from '../../model/area_entity';
@@ -22,12 +22,12 @@ export interface OftenLinePickerProps {
   oftenLine?: OftenLineRecord | null;
 }
 
-/** The editor's four lists; the pickers change them in place, so they are held, not copied. */
+/** The editor's four lists; every change makes new ones. */
 interface Choices {
-  loadAreas: AreaEntity[];
-  unloadAreas: AreaEntity[];
-  carLongs: string[];
-  carModels: string[];
+  loadAreas: readonly AreaEntity[];
+  unloadAreas: readonly AreaEntity[];
+  carLongs: readonly string[];
+  carModels: readonly string[];
 }
 
 type AreaRow = 'loadAreas' | 'unloadAreas';
@@ -50,7 +50,7 @@ function preset(line: OftenLineRecord | null | undefined): Choices {
 }
 
 function bodyOf(choices: Choices): OftenLineBody {
-  const codes = (areas: AreaEntity[]) => areas.map((a) => a.value ?? '').join(',');
+  const codes = (areas: readonly AreaEntity[]) => areas.map((a) => a.value ?? '').join(',');
   return {
     loadAreas: codes(choices.loadAreas),
     unloadAreas: codes(choices.unloadAreas),
@@ -66,13 +66,9 @@ function longTypeText({ carLongs, carModels }: Choices): string {
   return `${carLongs.join('/')}${gap}${models}`;
 }
 
-/** Takes out, in place, the empty pieces of a route saved without lengths or models: they are no choice. */
-function dropEmpty(list: string[]): void {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i] === '') list.splice(i, 1);
-}
-
-function replaceAll<T>(list: T[], items: readonly T[]): void {
-  list.splice(0, list.length, ...items);
+/** Without the empty pieces of a route saved without lengths or models: they are no choice. */
+function withoutEmpty(list: readonly string[]): string[] {
+  return list.filter((text) => text !== '');
 }
 
 function AreaChips({
@@ -80,7 +76,7 @@ function AreaChips({
   onRemove,
   onChoose,
 }: {
-  areas: AreaEntity[];
+  areas: readonly AreaEntity[];
   onRemove: (index: number) => void;
   onChoose: () => void;
 }) {
@@ -109,46 +105,53 @@ function AreaChips({
 
 /** One frequent route: up to three loading and three unloading areas, lengths and models if wanted. */
 export function OftenLinePicker({ onChanged, isAdd, oftenLine }: OftenLinePickerProps) {
-  const [choices] = useState<Choices>(() => preset(oftenLine));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [choices, setChoices] = useState<Choices>(() => preset(oftenLine));
   // One save at a time: a second tap while the first is on its way would add the route twice.
   const saving = useRef(false);
+
+  const setRow = (row: AreaRow, areas: readonly AreaEntity[]) =>
+    setChoices((old) => ({ ...old, [row]: areas }));
 
   const chooseAreas = async (row: AreaRow, title: string) => {
     const picked = await pushScreen<AreaEntity[]>('AreaPickerPage', {
       title,
       selectedAreas: choices[row],
+      // Also kept when the driver leaves the picker with back.
+      onChanged: (areas) => setRow(row, areas),
     });
-    // The picker hands back the very list it was given; its contents become the row's.
-    if (picked) replaceAll(choices[row], picked);
-    // Also after the back button: the picker may have changed the list it was given.
-    redraw();
+    if (picked) setRow(row, picked);
   };
 
-  const removeArea = (row: AreaRow, index: number) => {
-    choices[row].splice(index, 1);
-    redraw();
-  };
+  const removeArea = (row: AreaRow, index: number) =>
+    setRow(
+      row,
+      choices[row].filter((_, at) => at !== index),
+    );
+
+  const setVehicles = (carLongs: readonly string[], carModels: readonly string[]) =>
+    setChoices((old) => ({ ...old, carLongs: [...carLongs], carModels: [...carModels] }));
 
   const chooseVehicles = async () => {
-    dropEmpty(choices.carLongs);
-    dropEmpty(choices.carModels);
+    // The car picker's own lists: what they hold when its sheet closes is the choice.
+    const carLongs = withoutEmpty(choices.carLongs);
+    const carModels = withoutEmpty(choices.carModels);
+    let picked: [string[], string[]] = [carLongs, carModels];
+    setVehicles(carLongs, carModels);
     await showModalBottomSheet(
       <div className="often-line-car-sheet">
         <CarPicker
-          carLongs={choices.carLongs}
-          carModels={choices.carModels}
+          carLongs={carLongs}
+          carModels={carModels}
           isShowCarType={false}
           isShowPlaceCarLong={false}
-          onChanged={(_type, carLongs, _placeCarLong, carModels) => {
-            replaceAll(choices.carLongs, carLongs);
-            replaceAll(choices.carModels, carModels);
-            redraw();
+          onChanged={(_type, longs, _placeCarLong, models) => {
+            picked = [longs, models];
+            setVehicles(longs, models);
           }}
         />
       </div>,
     );
-    redraw();
+    setVehicles(...picked);
   };
 
   const save = async () => {
