@@ -143,6 +143,19 @@ describe('checks before anything is sent', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['请输入有效订金', '请输入有效订金']));
     expect(await backend.requests(ORDER_PAY)).toEqual([]);
   });
+
+  it.each([
+    ['a deposit of 1e400', '1e400', '3500.0', '请输入有效订金'],
+    ['a deposit of Infinity', 'Infinity', '3500.0', '请输入有效订金'],
+    ['a freight of 1e400', '500.0', '1e400', '请输入有效应收运费'],
+    ['a freight of Infinity', '500.0', 'Infinity', '请输入有效应收运费'],
+    ['a freight that is no number', '500.0', 'NaN', '请输入有效应收运费'],
+  ])('a preset amount that is no finite number fails its check: %s', async (_, d, f, toast) => {
+    await open(forOrder(d, f));
+    await userEvent.click(payButton());
+    await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(await backend.requests(ORDER_PAY)).toEqual([]);
+  });
 });
 
 describe('the pay request', () => {

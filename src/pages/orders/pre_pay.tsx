@@ -39,9 +39,13 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** An empty text, or one that is no number (a preset may be anything), fails every lower limit. */
+/**
+ * An empty text, or one that is no finite number (a preset may be anything), fails every lower
+ * limit.
+ */
 function atLeast(text: string, limit: number): boolean {
-  return text.trim() !== '' && Number(text) >= limit;
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) && n >= limit;
 }
 
 /** The first check the amounts fail, as its toast; null when they may be sent. */
