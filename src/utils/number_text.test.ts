@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { integerToString, realToString } from './number_text';
+import { amountToString, integerToString, realToString } from './number_text';
 
 describe('realToString', () => {
   it.each([
@@ -28,5 +28,19 @@ describe('integerToString', () => {
     [1354323894562342913n, '1354323894562342913'],
   ])('shows %s as its digits', (n, text) => {
     expect(integerToString(n)).toBe(text);
+  });
+});
+
+describe('amountToString', () => {
+  it.each([
+    [3500, '3500.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [null, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [Number.NEGATIVE_INFINITY, ''],
+    [Number.NaN, ''],
+  ])('shows the amount %s as "%s", no amount and no finite number as empty', (n, text) => {
+    expect(amountToString(n)).toBe(text);
   });
 });

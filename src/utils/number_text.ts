@@ -13,3 +13,11 @@ export function realToString(n: number): string {
 export function integerToString(n: bigint): string {
   return n.toString();
 }
+
+/**
+ * Text of an amount in yuan: empty when the answer lacks it, or when it is no finite number
+ * (1e400 decodes as Infinity), so that no check takes it for a real amount.
+ */
+export function amountToString(amount: number | null): string {
+  return amount === null || !Number.isFinite(amount) ? '' : realToString(amount);
+}

@@ -1,10 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
 import { appNavigator, showDialog } from '../navigation/stack';
 import { useRoute } from '../navigation/host';
 import { backKey, mountNavigatorHost, untilBackKeyBridged } from '../navigation/navigator_testing';
-import { hideLoadingDialog, showLoadingDialog } from './loading_dialog';
+import { hideLoadingDialog, showLoadingDialog, useSendWithLoading } from './loading_dialog';
 
 function Screen({ title }: { title: string }) {
   return <IonContent>{title}</IonContent>;
@@ -114,4 +114,66 @@ describe('loading box', () => {
     await expect.element(page.getByText('确认框')).toBeVisible();
     expect(appNavigator.routeNames).toHaveLength(2);
   });
+});
+
+describe('the loading-box sender', () => {
+  /** A form whose one button sends a request the test answers by hand. */
+  function Form({ onSuccess, onFailure }: { onSuccess: () => void; onFailure: () => void }) {
+    const send = useSendWithLoading();
+    return (
+      <IonContent>
+        <button onClick={() => send(() => answer, onSuccess, onFailure)}>发送</button>
+      </IonContent>
+    );
+  }
+
+  let answer: Promise<string>;
+  let settle: { resolve: (a: string) => void; reject: (e: unknown) => void };
+
+  async function sendFromForm() {
+    answer = new Promise((resolve, reject) => (settle = { resolve, reject }));
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    void appNavigator.push(<Form onSuccess={onSuccess} onFailure={onFailure} />, { name: 'Form' });
+    await appNavigator.settled();
+    await userEvent.click(page.getByRole('button', { name: '发送' }));
+    await appNavigator.settled();
+    expect(boxes()).toHaveLength(1);
+    return { onSuccess, onFailure };
+  }
+
+  const arrive = async (outcome: 'success' | 'failure') => {
+    if (outcome === 'success') settle.resolve('ok');
+    else settle.reject(new Error('down'));
+    await answer.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    await appNavigator.settled();
+  };
+
+  it.each(['success', 'failure'] as const)(
+    'a %s that arrives while the form stays, the box tapped away, reaches the form',
+    async (outcome) => {
+      const { onSuccess, onFailure } = await sendFromForm();
+      await tapBesideTheBox();
+      await arrive(outcome);
+      expect([onSuccess.mock.calls.length, onFailure.mock.calls.length]).toEqual(
+        outcome === 'success' ? [1, 0] : [0, 1],
+      );
+    },
+  );
+
+  it.each(['success', 'failure'] as const)(
+    'a %s that arrives after the form was left reaches nothing',
+    async (outcome) => {
+      const { onSuccess, onFailure } = await sendFromForm();
+      await tapBesideTheBox();
+      appNavigator.pop();
+      await appNavigator.settled();
+      expect(appNavigator.routeNames).toEqual(['HomePage']);
+      await arrive(outcome);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onFailure).not.toHaveBeenCalled();
+      expect(appNavigator.routeNames).toEqual(['HomePage']);
+    },
+  );
 });

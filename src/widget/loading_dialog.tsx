@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Global } from '../global';
 import './loading_dialog.css';
 
@@ -50,10 +50,18 @@ export type SendWithLoading = <T>(
  * Sends under the loading box, one request at a time: a call while one is on its way (the box
  * may have been tapped away meanwhile) does nothing. `onSuccess` (with the answer) or
  * `onFailure` runs once the box has closed; while the promise `onSuccess` may return is
- * pending, further calls are ignored as well.
+ * pending, further calls are ignored as well. An answer that arrives after the calling screen
+ * has closed reaches neither callback.
  */
 export function useSendWithLoading(): SendWithLoading {
   const sending = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return useCallback(
     <T,>(
       send: () => Promise<T>,
@@ -67,11 +75,13 @@ export function useSendWithLoading(): SendWithLoading {
         .then(
           async (answer) => {
             hideLoadingDialog();
-            await onSuccess(answer);
+            // The box may have been tapped away and its screen left: acting now would act on
+            // whatever screen the driver went on to.
+            if (mounted.current) await onSuccess(answer);
           },
           (error: unknown) => {
             hideLoadingDialog();
-            onFailure?.(error);
+            if (mounted.current) onFailure?.(error);
           },
         )
         .catch(() => undefined)

@@ -254,6 +254,9 @@ describe('the order card', () => {
     [12.5, '¥ 12.5'],
     [3000n, '¥ 3000.0'],
     [undefined, '¥ '],
+    // 1e400 in the answer decodes as Infinity: no amount to show.
+    [Number.POSITIVE_INFINITY, '¥ '],
+    [Number.NEGATIVE_INFINITY, '¥ '],
   ])('an amount of %s reads "%s"', async (amount, text) => {
     const fields = record({ amount });
     if (amount === undefined) delete fields.amount;

@@ -1,6 +1,6 @@
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { AreaUtils, type RouteAreaCodes } from '../../utils/area_utils';
-import { realToString } from '../../utils/number_text';
+import { amountToString } from '../../utils/number_text';
 import { pushScreen } from '../../navigation/screens';
 import { PAY_FOR_ORDER } from '../../model/pay_target';
 
@@ -24,9 +24,9 @@ export interface OrderView extends RouteAreaCodes {
   categoryName: string | null;
 }
 
-/** An amount in yuan as text; an amount the answer lacks is empty, never "null". */
+/** An amount in yuan as text; an amount the answer lacks, or no finite one, is empty. */
 export function amountText(amount: number | null): string {
-  return amount === null ? '' : realToString(amount);
+  return amountToString(amount);
 }
 
 /** "city district → city district", the route as the evaluation screen shows it. */

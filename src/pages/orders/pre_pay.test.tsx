@@ -11,6 +11,7 @@ import { PAY_FOR_ORDER, PAY_FOR_POSTING } from '../../model/pay_target';
 import { areaFixture } from '../../widget/area.fixture';
 import { DEAL_ROUTE } from './deal_route.fixture';
 import { toasts, withOrdersBackend } from './orders_backend.fixture';
+import { PAY_ANSWER, payAnswer } from './pre_pay.fixture';
 
 const server = withOrdersBackend();
 let backend: FakeBackendControl;
@@ -139,6 +140,19 @@ describe('checks before anything is sent', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['请输入有效订金', '请输入有效订金']));
     expect(await backend.requests(ORDER_PAY)).toEqual([]);
   });
+
+  it.each([
+    ['a deposit of 1e400', '1e400', '3500.0', '请输入有效订金'],
+    ['a deposit of Infinity', 'Infinity', '3500.0', '请输入有效订金'],
+    ['a freight of 1e400', '500.0', '1e400', '请输入有效应收运费'],
+    ['a freight of Infinity', '500.0', 'Infinity', '请输入有效应收运费'],
+    ['a freight that is no number', '500.0', 'NaN', '请输入有效应收运费'],
+  ])('a preset amount that is no finite number fails its check: %s', async (_, d, f, toast) => {
+    await open(forOrder(d, f));
+    await userEvent.click(payButton());
+    await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(await backend.requests(ORDER_PAY)).toEqual([]);
+  });
 });
 
 describe('the pay request', () => {
@@ -192,17 +206,66 @@ describe('the pay request', () => {
     expect(await backend.requests(ORDER_PAY)).toHaveLength(2);
   });
 
-  it('an answer whose time stamp is no whole number is not handed to WeChat', async () => {
-    await backend.nextAnswer({
-      method: 'POST',
-      path: ORDER_PAY,
-      status: 200,
-      body: { appId: 'a', timeStamp: '12.5', prepayId: 'p', package: 'x' },
+  it('the answer of the fixture is one WeChat takes', async () => {
+    await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, status: 200, body: PAY_ANSWER });
+    await open(forOrder('500.0'));
+    await payThroughWeChat();
+    expect(weChatTesting.payRequests()[0]).toMatchObject({
+      prepayId: PAY_ANSWER.prepayId,
+      sign: PAY_ANSWER.paySign,
+      nonceStr: PAY_ANSWER.nonceStr,
+      packageValue: PAY_ANSWER.package,
+      timeStamp: 1741140000,
     });
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a time stamp that is no whole number', payAnswer({ timeStamp: '12.5' }), 'timeStamp'],
+    ['an empty time stamp', payAnswer({ timeStamp: '' }), 'timeStamp'],
+    ['no prepayId', payAnswer({ prepayId: undefined }), 'prepayId'],
+    ['an empty paySign', payAnswer({ paySign: '' }), 'paySign'],
+    ['a null nonceStr', payAnswer({ nonceStr: null }), 'nonceStr'],
+    ['no package', payAnswer({ package: undefined }), 'package'],
+    ['a text instead of an object', 'ok', 'string'],
+  ])(
+    'an answer with %s is refused in Chinese, the detail logged, nothing handed to WeChat',
+    async (_, body, detail) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, status: 200, body });
+      await open(forOrder('500.0'));
+      await userEvent.click(payButton());
+      await vi.waitFor(() => expect(toasts()).toEqual(['支付信息有误,请稍后重试']));
+      expect(String(warn.mock.calls.flat())).toContain(detail);
+      warn.mockRestore();
+      expect(weChatTesting.payRequests()).toEqual([]);
+      expect(document.querySelector('.wechat-stand-in')).toBeNull();
+      await appNavigator.settled();
+      expect(top()).toBe('PrePayPage');
+    },
+  );
+
+  it('an answer that arrives after the screen was left is dropped: nothing reaches WeChat', async () => {
+    await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, delayMs: 800 });
+    const fetches = vi.spyOn(globalThis, 'fetch');
     await open(forOrder('500.0'));
     await userEvent.click(payButton());
-    await vi.waitFor(() => expect(toasts()).toEqual(['Invalid timeStamp: "12.5"']));
+    await vi.waitFor(() => expect(top()).toBe('LoadingDialog'));
+    appNavigator.maybePop();
+    await appNavigator.settled();
+    appNavigator.pop();
+    await appNavigator.settled();
+    await expect(result).resolves.toBeUndefined();
+    // Wait for the answer itself, then give its handling a moment to show anything.
+    const answered = fetches.mock.results.map((r) => r.value as Promise<Response>);
+    fetches.mockRestore();
+    await Promise.all(answered);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await backend.requests(ORDER_PAY)).toHaveLength(1);
     expect(weChatTesting.payRequests()).toEqual([]);
+    expect(document.querySelector('.wechat-stand-in')).toBeNull();
+    expect(toasts()).toEqual([]);
+    expect(appNavigator.routeNames).toEqual(['Caller']);
   });
 
   it('sends one request at a time, also when the loading box was closed before the answer', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, volumeMediumOutline } from 'ionicons/icons';
+import { HttpRequestError } from '../../http/http_error';
 import type { PayEntity } from '../../model/pay_entity';
 import {
   PAY_CANCELLED,
@@ -31,13 +32,16 @@ const MIN_FREIGHT = 10;
 
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}.png`;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** What the driver reads of a pay answer WeChat cannot take; the detail goes to the log. */
+const BAD_PAY_ANSWER = '支付信息有误,请稍后重试';
 
-/** An empty text, or one that is no number (a preset may be anything), fails every lower limit. */
+/**
+ * An empty text, or one that is no finite number (a preset may be anything), fails every lower
+ * limit.
+ */
 function atLeast(text: string, limit: number): boolean {
-  return text.trim() !== '' && Number(text) >= limit;
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) && n >= limit;
 }
 
 /** The first check the amounts fail, as its toast; null when they may be sent. */
@@ -47,10 +51,17 @@ function prePayCheck(deposit: string, freight: string): string | null {
   return null;
 }
 
-/** The SDK's request of the backend's answer; a time stamp that is no whole number fails it. */
+const REQUIRED_PAY_FIELDS = ['prepayId', 'paySign', 'nonceStr', 'package'] as const;
+
+/**
+ * The SDK's request of the backend's answer. A time stamp that is no whole number, or a missing
+ * field WeChat needs to find and verify the payment, fails it.
+ */
 function payRequestOf(pay: PayEntity): WeChatPayRequest {
   const stamp = pay.timeStamp ?? '';
   if (!/^-?\d+$/.test(stamp)) throw new TypeError(`Invalid timeStamp: "${stamp}"`);
+  const missing = REQUIRED_PAY_FIELDS.filter((key) => (pay[key] ?? '') === '');
+  if (missing.length > 0) throw new TypeError(`Missing ${missing.join(', ')}`);
   return {
     appId: pay.appId ?? '',
     partnerId: WECHAT_MERCHANT_ID,
@@ -60,6 +71,16 @@ function payRequestOf(pay: PayEntity): WeChatPayRequest {
     timeStamp: Number(stamp),
     sign: pay.paySign ?? '',
   };
+}
+
+/** The server's or the network's own words reach the driver; any other fault is the answer's. */
+function isRequestFailure(error: unknown): error is HttpRequestError {
+  return error instanceof HttpRequestError && !error.programFault;
+}
+
+function refuseAnswer(detail: unknown): void {
+  console.warn('pay answer refused:', detail);
+  Toast.show(BAD_PAY_ANSWER);
 }
 
 interface AmountFieldProps {
@@ -155,20 +176,26 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
       Toast.show(problem);
       return;
     }
-    const failed = (error: unknown) => {
-      console.log(`error = ${String(error)}`);
-      Toast.show(messageOf(error));
-    };
     send(
       () => requestDriverPay(payTarget, entity.id ?? '', deposit, freight),
       (pay: PayEntity) => {
+        let request: WeChatPayRequest;
         try {
-          void weChatSdk.pay(payRequestOf(pay)).catch((e: unknown) => console.log('pay failed', e));
+          request = payRequestOf(pay);
         } catch (error) {
-          failed(error);
+          refuseAnswer(error);
+          return;
         }
+        void weChatSdk.pay(request).catch((e: unknown) => console.log('pay failed', e));
       },
-      failed,
+      (error: unknown) => {
+        if (!isRequestFailure(error)) {
+          refuseAnswer(error);
+          return;
+        }
+        console.log(`error = ${String(error)}`);
+        Toast.show(error.message);
+      },
     );
   }
 

@@ -93,6 +93,26 @@ describe('what the form shows', () => {
   });
 
   it.each([
+    ['amount', '定金'],
+    ['freightAmount', '总运费'],
+  ])('the %s 1e400, no finite number, shows as empty', async (key, label) => {
+    const text = JSON.stringify(draftContract({ [key]: 7 })).replace(
+      `"${key}":7`,
+      `"${key}":1e400`,
+    );
+    expect(text).toContain('1e400');
+    await backendOf().nextAnswer({
+      method: 'GET',
+      path: GET_PATH,
+      status: 200,
+      text,
+      headers: { 'content-type': 'application/json' },
+    });
+    await open();
+    expect(input(label).value).toBe('');
+  });
+
+  it.each([
     ['a type, two lengths and a model', {}, '整车,6.8米,7.7米,高栏'],
     ['no type', { carType: null, carLongs: '4.2', carModels: '平板' }, ',4.2米,平板'],
     ['nothing', { carType: null, carLongs: null, carModels: '' }, '必填 请选择车型车长'],

@@ -2,7 +2,7 @@ import { parse } from 'date-fns';
 import type { AreaEntity } from '../../model/area_entity';
 import type { OrderProtocolEntity } from '../../model/order_protocol_entity';
 import { AreaUtils } from '../../utils/area_utils';
-import { realToString } from '../../utils/number_text';
+import { amountToString } from '../../utils/number_text';
 import type { ProtocolSubmission } from './api';
 
 /** The chosen province, city and district of one end of the route. */
@@ -25,8 +25,8 @@ export interface ProtocolTexts {
 /** The texts of the inputs as a fetched contract fills them; a value it lacks gives "". */
 export function textsOf(contract: OrderProtocolEntity): ProtocolTexts {
   return {
-    deposit: contract.amount === null ? '' : realToString(contract.amount),
-    freight: contract.freightAmount === null ? '' : realToString(contract.freightAmount),
+    deposit: amountToString(contract.amount),
+    freight: amountToString(contract.freightAmount),
     payDays: contract.payDays === null ? '' : contract.payDays.toString(),
     weight: contract.weight ?? '',
     volume: contract.volume ?? '',
