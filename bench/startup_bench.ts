@@ -1,6 +1,6 @@
 // First paint of the splash screen in headless Chromium with 4x CPU throttling, against a minimal
-// Ionic page built in the same run. Both paint the same full-screen image; we time the frame
-// that first shows it.
+// Ionic page built in the same run and an empty page as the floor. The first two paint the same
+// full-screen image; we time the frame that first shows it, for the empty page its first frame.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,15 +20,32 @@ const SHOWN_PROBE = `
     }
     return false;
   };
+  const shown = (el) => el.getBoundingClientRect().width > 0 && !hidden(el);
+  // The page's own first frame draws the picture as a background, which has no load state of its own.
+  const loaded = () =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('splash') && e.responseEnd > 0);
+  const onScreen = () =>
+    [...document.images].some(
+      (i) => i.src.includes('splash') && i.complete && i.naturalWidth > 0 && shown(i),
+    ) ||
+    (loaded() &&
+      [...document.querySelectorAll('body *')].some(
+        (el) => getComputedStyle(el).backgroundImage.includes('splash') && shown(el),
+      ));
   const tick = () => {
-    const img = [...document.images].find((i) => i.src.includes('splash'));
-    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0 && !hidden(img)) {
+    if (onScreen()) {
       requestAnimationFrame(() => (window.__shown = performance.now()));
       return;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+`;
+
+// The floor: the frame after the page's first one, timed as the picture's is.
+const FIRST_FRAME_PROBE = `
+  window.__shown = 0;
+  requestAnimationFrame(() => requestAnimationFrame(() => (window.__shown = performance.now())));
 `;
 
 const root = resolve(import.meta.dirname, '..');
@@ -71,7 +88,7 @@ export async function serve(dir: string, port: number): Promise<ChildProcess> {
   throw new Error(`preview on ${port} did not start`);
 }
 
-async function measure(url: string): Promise<number> {
+async function measure(url: string, probe = SHOWN_PROBE): Promise<number> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
@@ -84,7 +101,7 @@ async function measure(url: string): Promise<number> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // The moment the splash picture is on screen: loaded, laid out, not hidden by a fading page
       // host, and one frame painted after that.
-      await page.addInitScript(SHOWN_PROBE);
+      await page.addInitScript(probe);
       await page.goto(url, { waitUntil: 'load' });
       await page.waitForFunction(
         () => (window as unknown as { __shown: number }).__shown > 0,
@@ -124,15 +141,22 @@ export async function runStartupBench(): Promise<void> {
     ],
     { cwd: root, stdio: 'inherit' },
   );
-  const servers = [await serve(appDir, 4191), await serve(minimalDir, 4192)];
+  const servers = [
+    await serve(appDir, 4191),
+    await serve(minimalDir, 4192),
+    await serve(join(root, 'bench', 'empty'), 4195),
+  ];
   try {
     const app = await measure('http://127.0.0.1:4191/');
     const minimal = await measure('http://127.0.0.1:4192/');
+    const empty = await measure('http://127.0.0.1:4195/', FIRST_FRAME_PROBE);
     const ratio = app / minimal;
     console.log(
-      `splash first paint (4x CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, minimal Ionic page ${minimal.toFixed(0)} ms`,
+      `splash first paint (4x CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, minimal Ionic page ${minimal.toFixed(0)} ms, empty page (floor) ${empty.toFixed(0)} ms`,
     );
-    console.log(`ratio ${ratio.toFixed(2)}x (target <= 1.3x) ${ratio <= 1.3 ? 'OK' : 'OVER'}`);
+    console.log(
+      `ratio ${ratio.toFixed(2)}x (target <= 0.5x) ${ratio <= 0.5 ? 'OK' : 'OVER'}; floor ${(empty / minimal).toFixed(2)}x`,
+    );
   } finally {
     for (const s of servers) s.kill();
     rmSync(tmp, { recursive: true, force: true });
