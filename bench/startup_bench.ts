@@ -1,6 +1,7 @@
-// First paint of the splash screen in headless Chromium with 4x CPU throttling, against a minimal
-// Ionic page built in the same run and an empty page as the floor. The first two paint the same
-// full-screen image; we time the frame that first shows it, for the empty page its first frame.
+// First contentful paint of the splash screen in headless Chromium with 4x CPU throttling, against
+// a minimal Ionic page built in the same run and an empty page as the floor. The first two paint
+// the same full-screen image as their only content; the empty page, which has no contentful paint,
+// is timed by its first frame.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,7 +89,8 @@ export async function serve(dir: string, port: number): Promise<ChildProcess> {
   throw new Error(`preview on ${port} did not start`);
 }
 
-async function measure(url: string, probe = SHOWN_PROBE): Promise<number> {
+/** The median over RUNS loads of `url`: its first contentful paint, or with `firstFrame` its first frame. */
+async function measure(url: string, firstFrame = false): Promise<number> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
@@ -99,18 +101,28 @@ async function measure(url: string, probe = SHOWN_PROBE): Promise<number> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The moment the splash picture is on screen: loaded, laid out, not hidden by a fading page
-      // host, and one frame painted after that.
-      await page.addInitScript(probe);
+      // Waiting for the picture on screen (loaded, laid out, not hidden by a fading page host)
+      // makes sure the contentful paint read then is the picture's. The paint entry, not the
+      // probe's frame time, is the figure: a long task right after the paint delays the probe.
+      await page.addInitScript(firstFrame ? FIRST_FRAME_PROBE : SHOWN_PROBE);
       await page.goto(url, { waitUntil: 'load' });
+      // The paint entry is queued once the frame is presented, which may come after the probe.
       await page.waitForFunction(
-        () => (window as unknown as { __shown: number }).__shown > 0,
-        null,
-        {
-          timeout: 30_000,
-        },
+        (fromFrame) =>
+          (window as unknown as { __shown: number }).__shown > 0 &&
+          (fromFrame || performance.getEntriesByName('first-contentful-paint').length > 0),
+        firstFrame,
+        { timeout: 30_000 },
       );
-      times.push(await page.evaluate(() => (window as unknown as { __shown: number }).__shown));
+      times.push(
+        await page.evaluate(
+          (fromFrame) =>
+            fromFrame
+              ? (window as unknown as { __shown: number }).__shown
+              : performance.getEntriesByName('first-contentful-paint')[0].startTime,
+          firstFrame,
+        ),
+      );
       await context.close();
     }
   } finally {
@@ -149,10 +161,10 @@ export async function runStartupBench(): Promise<void> {
   try {
     const app = await measure('http://127.0.0.1:4191/');
     const minimal = await measure('http://127.0.0.1:4192/');
-    const empty = await measure('http://127.0.0.1:4195/', FIRST_FRAME_PROBE);
+    const empty = await measure('http://127.0.0.1:4195/', true);
     const ratio = app / minimal;
     console.log(
-      `splash first paint (4x CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, minimal Ionic page ${minimal.toFixed(0)} ms, empty page (floor) ${empty.toFixed(0)} ms`,
+      `splash first contentful paint (4x CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, minimal Ionic page ${minimal.toFixed(0)} ms, empty page's first frame (floor) ${empty.toFixed(0)} ms`,
     );
     console.log(
       `ratio ${ratio.toFixed(2)}x (target <= 0.5x) ${ratio <= 0.5 ? 'OK' : 'OVER'}; floor ${(empty / minimal).toFixed(2)}x`,
