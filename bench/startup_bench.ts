@@ -1,6 +1,7 @@
-// First paint of the splash screen in headless Chromium with 4x CPU throttling, against a minimal
-// Ionic page built in the same run. Both paint the same full-screen image; we time the frame
-// that first shows it.
+// First contentful paint of the splash screen in headless Chromium with 4x CPU throttling, against
+// a minimal Ionic page built in the same run and an empty page as the floor. The first two paint
+// the same full-screen image as their only content; the empty page, which has no contentful paint,
+// is timed by its first frame.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,15 +21,32 @@ const SHOWN_PROBE = `
     }
     return false;
   };
+  const shown = (el) => el.getBoundingClientRect().width > 0 && !hidden(el);
+  // The page's own first frame draws the picture as a background, which has no load state of its own.
+  const loaded = () =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('splash') && e.responseEnd > 0);
+  const onScreen = () =>
+    [...document.images].some(
+      (i) => i.src.includes('splash') && i.complete && i.naturalWidth > 0 && shown(i),
+    ) ||
+    (loaded() &&
+      [...document.querySelectorAll('body *')].some(
+        (el) => getComputedStyle(el).backgroundImage.includes('splash') && shown(el),
+      ));
   const tick = () => {
-    const img = [...document.images].find((i) => i.src.includes('splash'));
-    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0 && !hidden(img)) {
+    if (onScreen()) {
       requestAnimationFrame(() => (window.__shown = performance.now()));
       return;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+`;
+
+// The floor: the frame after the page's first one, timed as the picture's is.
+const FIRST_FRAME_PROBE = `
+  window.__shown = 0;
+  requestAnimationFrame(() => requestAnimationFrame(() => (window.__shown = performance.now())));
 `;
 
 const root = resolve(import.meta.dirname, '..');
@@ -71,7 +89,8 @@ export async function serve(dir: string, port: number): Promise<ChildProcess> {
   throw new Error(`preview on ${port} did not start`);
 }
 
-async function measure(url: string): Promise<number> {
+/** The median over RUNS loads of `url`: its first contentful paint, or with `firstFrame` its first frame. */
+async function measure(url: string, firstFrame = false): Promise<number> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
@@ -82,18 +101,28 @@ async function measure(url: string): Promise<number> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The moment the splash picture is on screen: loaded, laid out, not hidden by a fading page
-      // host, and one frame painted after that.
-      await page.addInitScript(SHOWN_PROBE);
+      // Waiting for the picture on screen (loaded, laid out, not hidden by a fading page host)
+      // makes sure the contentful paint read then is the picture's. The paint entry, not the
+      // probe's frame time, is the figure: a long task right after the paint delays the probe.
+      await page.addInitScript(firstFrame ? FIRST_FRAME_PROBE : SHOWN_PROBE);
       await page.goto(url, { waitUntil: 'load' });
+      // The paint entry is queued once the frame is presented, which may come after the probe.
       await page.waitForFunction(
-        () => (window as unknown as { __shown: number }).__shown > 0,
-        null,
-        {
-          timeout: 30_000,
-        },
+        (fromFrame) =>
+          (window as unknown as { __shown: number }).__shown > 0 &&
+          (fromFrame || performance.getEntriesByName('first-contentful-paint').length > 0),
+        firstFrame,
+        { timeout: 30_000 },
       );
-      times.push(await page.evaluate(() => (window as unknown as { __shown: number }).__shown));
+      times.push(
+        await page.evaluate(
+          (fromFrame) =>
+            fromFrame
+              ? (window as unknown as { __shown: number }).__shown
+              : performance.getEntriesByName('first-contentful-paint')[0].startTime,
+          firstFrame,
+        ),
+      );
       await context.close();
     }
   } finally {
@@ -124,15 +153,22 @@ export async function runStartupBench(): Promise<void> {
     ],
     { cwd: root, stdio: 'inherit' },
   );
-  const servers = [await serve(appDir, 4191), await serve(minimalDir, 4192)];
+  const servers = [
+    await serve(appDir, 4191),
+    await serve(minimalDir, 4192),
+    await serve(join(root, 'bench', 'empty'), 4195),
+  ];
   try {
     const app = await measure('http://127.0.0.1:4191/');
     const minimal = await measure('http://127.0.0.1:4192/');
+    const empty = await measure('http://127.0.0.1:4195/', true);
     const ratio = app / minimal;
     console.log(
-      `splash first paint (4x CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, minimal Ionic page ${minimal.toFixed(0)} ms`,
+      `splash first contentful paint (4x CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, minimal Ionic page ${minimal.toFixed(0)} ms, empty page's first frame (floor) ${empty.toFixed(0)} ms`,
     );
-    console.log(`ratio ${ratio.toFixed(2)}x (target <= 1.3x) ${ratio <= 1.3 ? 'OK' : 'OVER'}`);
+    console.log(
+      `ratio ${ratio.toFixed(2)}x (target <= 0.5x) ${ratio <= 0.5 ? 'OK' : 'OVER'}; floor ${(empty / minimal).toFixed(2)}x`,
+    );
   } finally {
     for (const s of servers) s.kill();
     rmSync(tmp, { recursive: true, force: true });

@@ -38,6 +38,19 @@ export async function openApp(page: Page, storage: Record<string, string> = {}):
     }
   }, storage);
   await page.goto('/');
+  await appMounted(page);
+}
+
+/** Reloads the app as a driver reopening it would, and waits for the splash screen as `openApp` does. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await appMounted(page);
+}
+
+// The app mounts only once the page has painted its own splash frame, which may come after the load
+// event; the splash screen's timers must exist before a test lets the clock run.
+async function appMounted(page: Page): Promise<void> {
+  await page.locator('#root .ion-page').first().waitFor({ state: 'attached' });
 }
 
 /** A tab of the home shell's bar, by its label. */

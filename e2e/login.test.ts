@@ -8,6 +8,7 @@ import {
   backend,
   frames,
   openApp,
+  reloadApp,
   passSplash,
   pressBack,
   routeNames,
@@ -57,7 +58,7 @@ test.describe('privacy notice', () => {
       .poll(() => page.evaluate((key) => localStorage.getItem(key), IS_READ_KEY))
       .toBe('true');
 
-    await page.reload();
+    await reloadApp(page);
     await passSplash(page);
     await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
     await page.clock.runFor(3000);
@@ -72,7 +73,7 @@ test.describe('privacy notice', () => {
     await expect(notice(page)).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), IS_READ_KEY)).toBeNull();
 
-    await page.reload();
+    await reloadApp(page);
     await passSplash(page);
     await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
     await page.clock.runFor(1000);

@@ -7,6 +7,7 @@ import {
   depositPush,
   frames,
   openApp,
+  reloadApp,
   passSplash,
   queuePush,
   routeNames,
@@ -87,7 +88,7 @@ test('a driver starts the app, accepts the notice, logs in, gets pushes and an u
 
   // A restart with an expired access token: the refresh keeps the driver signed in.
   await backend.expireTokens();
-  await page.reload();
+  await reloadApp(page);
   await passSplash(page);
   await expect(hall).toBeVisible();
   // The offer closed with "取消" comes back with the next opening of the shell.

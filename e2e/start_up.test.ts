@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,
   backend,
+  frames,
   openApp,
   passSplash,
   routeNames,
@@ -107,4 +108,96 @@ test('the decision waits for the area tree, which the screens after the splash r
 
   release();
   await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
+});
+
+// Notes, at the moment the page's own splash frame leaves, the state of the screen's picture that
+// replaces it: a picture not yet decoded or elsewhere would show as a blink or a jump.
+const HAND_OVER_PROBE = `
+  new MutationObserver((records, observer) => {
+    if (!records.some((r) => [...r.removedNodes].some((n) => n.id === 'splash-frame'))) return;
+    observer.disconnect();
+    const img = document.querySelector('#root img[src$="images/splash.jpg"]');
+    const r = img && img.getBoundingClientRect();
+    window.__handOver = img && {
+      complete: img.complete && img.naturalWidth > 0,
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The share of a screenshot's pixels that are not white, counted in the page's own canvas. */
+function paintedShare(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(
+    async (data) => {
+      const bitmap = await createImageBitmap(await (await fetch(data)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let painted = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (pixels[i] < 250 || pixels[i + 1] < 250 || pixels[i + 2] < 250) painted += 1;
+      return painted / (pixels.length / 4);
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
+}
+
+test.describe('the splash picture before the bundle runs', () => {
+  const cases = [
+    { leadsTo: 'the login screen', signedIn: false, route: 'LoginPage' },
+    { leadsTo: 'the home shell', signedIn: true, route: 'HomePage' },
+  ];
+  for (const { leadsTo, signedIn, route } of cases) {
+    test(`the page paints the picture itself, the splash screen takes over in the same place, and the frame is gone on ${leadsTo}`, async ({
+      page,
+    }) => {
+      const viewport = { x: 0, y: 0, width: 390, height: 844 };
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+        await held;
+        await r.continue();
+      });
+      await page.addInitScript(HAND_OVER_PROBE);
+      const picture = page.waitForResponse(/\/images\/splash\.jpg$/);
+      // The load event waits for the held bundle, so the page opens in the background.
+      const opened = openApp(page, signedIn ? await signedInStorage() : {});
+      expect((await picture).ok()).toBe(true);
+
+      const frame = page.locator('#splash-frame');
+      await expect(frame).toBeVisible();
+      expect(await frame.boundingBox()).toEqual(viewport);
+      expect(
+        await frame.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.backgroundImage, style.backgroundColor];
+        }),
+      ).toEqual([expect.stringMatching(/\/images\/splash\.jpg"\)$/), 'rgb(255, 255, 255)']);
+      // None of the app's code ran, yet the picture is on screen.
+      await expect(page.locator('#root')).toBeEmpty();
+      const before = await page.screenshot();
+      expect(await paintedShare(page, before)).toBeGreaterThan(0.2);
+
+      release();
+      await opened;
+      const image = page.locator('img[src$="images/splash.jpg"]');
+      await expect(image).toBeVisible();
+      // Ionic lays the content out on its first animation frame, which the paused clock holds.
+      await frames(page);
+      expect(await image.boundingBox()).toEqual(viewport);
+      await expect(frame).toHaveCount(0);
+      expect(await page.evaluate(() => (window as { __handOver?: unknown }).__handOver)).toEqual({
+        complete: true,
+        box: viewport,
+      });
+      expect(await routeNames(page)).toEqual([null]);
+      expect((await page.screenshot()).equals(before)).toBe(true);
+
+      await passSplash(page);
+      await expect.poll(() => routeNames(page)).toEqual([route]);
+      await expect(image).toHaveCount(0);
+      await expect(frame).toHaveCount(0);
+    });
+  }
 });

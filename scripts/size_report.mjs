@@ -16,8 +16,12 @@ const files = readdirSync(join(dir, 'assets'))
   .sort((a, b) => b.size - a.size);
 
 const initialJs = files.filter((x) => initial.has(x.f) && x.f.endsWith('.js'));
+// Everything the page loads before the splash screen mounts, but the picture.
+const firstLoad =
+  gzipSync(html).length + files.filter((x) => initial.has(x.f)).reduce((s, x) => s + x.size, 0);
 const lines = [
   `initial JS (before the first screen): ${kb(initialJs.reduce((s, x) => s + x.size, 0))} gzip (target <= 150 KB)`,
+  `first load (page, initial JS and CSS): ${kb(firstLoad)} gzip (target <= 110 KB)`,
   ...files.map((x) => `  ${initial.has(x.f) ? '*' : ' '} ${kb(x.size).padStart(9)}  ${x.f}`),
   '  (* = loaded at start)',
 ];

@@ -49,5 +49,41 @@ if (testWindow.__E2E__ === true) {
   };
 }
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
-startUp().catch((error: unknown) => console.log('start-up failed', error));
+// A picture that is slow to come (or a page drawn in the background) holds the start no longer.
+const SPLASH_FRAME_WAIT_MS = 1000;
+
+/**
+ * Resolves once the splash frame drawn by `index.html` is on screen with its picture: the app's
+ * first render is one long task, and run earlier it would hold that frame back.
+ */
+function splashFramePainted(): Promise<void> {
+  const frame = document.getElementById('splash-frame');
+  if (frame === null) return Promise.resolve();
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_FRAME_WAIT_MS));
+  return Promise.race([waited, pictureOnScreen(frame)]);
+}
+
+function pictureOnScreen(frame: HTMLElement): Promise<void> {
+  const picture = new Image();
+  picture.src = `${import.meta.env.BASE_URL}images/splash.jpg`;
+  return picture
+    .decode()
+    .catch(() => undefined)
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          // The first report comes once the next frame, which holds the decoded picture, is
+          // rendered; animation frames would come before it is.
+          const observer = new IntersectionObserver(() => {
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(frame);
+        }),
+    );
+}
+
+void splashFramePainted().then(() => {
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  startUp().catch((error: unknown) => console.log('start-up failed', error));
+});

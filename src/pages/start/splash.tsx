@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { IonicContent } from '../../navigation/ionic_shell';
 import { useRoute } from '../../navigation/host';
 import { preloadScreen, replaceAllWithScreen } from '../../navigation/screens';
@@ -11,10 +11,51 @@ const imageStyle: CSSProperties = {
 };
 const contentStyle = { '--background': '#fff' } as CSSProperties;
 
+/** Whether `img` lies exactly over `frame` (to rounding), so that swapping them shows no shift. */
+function coversFrame(img: HTMLImageElement, frame: HTMLElement): boolean {
+  const a = img.getBoundingClientRect();
+  const b = frame.getBoundingClientRect();
+  return [a.left - b.left, a.top - b.top, a.width - b.width, a.height - b.height].every(
+    (d) => Math.abs(d) < 0.5,
+  );
+}
+
+/**
+ * Removes the picture `index.html` paints before the bundle runs, once this screen's own picture
+ * is decoded and laid out over it, and at the latest when this screen leaves.
+ */
+function useTakeOverStaticFrame(img: RefObject<HTMLImageElement | null>): void {
+  useEffect(() => {
+    const frame = document.getElementById('splash-frame');
+    const el = img.current;
+    if (frame === null || el === null) return;
+    let observer: ResizeObserver | undefined;
+    let removed = false;
+    const remove = () => {
+      removed = true;
+      observer?.disconnect();
+      frame.remove();
+    };
+    // A layout callback: it runs once Ionic has laid the content out and before that frame is
+    // painted, so no frame shows both pictures apart or neither.
+    const watch = () => {
+      if (removed) return;
+      observer = new ResizeObserver(() => {
+        if (coversFrame(el, frame)) remove();
+      });
+      observer.observe(el);
+    };
+    el.decode().then(watch, watch);
+    return remove;
+  }, [img]);
+}
+
 /** The first screen: the splash picture while the area tree loads, then login or the home shell. */
 export function SplashPage() {
   const route = useRoute();
   const routeRef = useRef(route);
+  const imageRef = useRef<HTMLImageElement>(null);
+  useTakeOverStaticFrame(imageRef);
   useEffect(() => {
     routeRef.current = route;
   });
@@ -46,7 +87,12 @@ export function SplashPage() {
 
   return (
     <IonicContent fullscreen scrollY={false} style={contentStyle}>
-      <img src={`${import.meta.env.BASE_URL}images/splash.jpg`} alt="" style={imageStyle} />
+      <img
+        ref={imageRef}
+        src={`${import.meta.env.BASE_URL}images/splash.jpg`}
+        alt=""
+        style={imageStyle}
+      />
     </IonicContent>
   );
 }
