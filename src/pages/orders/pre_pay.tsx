@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, volumeMediumOutline } from 'ionicons/icons';
+import { errorMessage } from '../../http/http_error';
 import type { PayEntity } from '../../model/pay_entity';
 import {
   PAY_CANCELLED,
@@ -30,10 +31,6 @@ const MIN_DEPOSIT = 50;
 const MIN_FREIGHT = 10;
 
 const image = (name: string) => `${import.meta.env.BASE_URL}images/${name}.png`;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** An empty text, or one that is no number (a preset may be anything), fails every lower limit. */
 function atLeast(text: string, limit: number): boolean {
@@ -157,7 +154,7 @@ export function PrePayPage({ entity, presetFreight, presetDeposit, payTarget }: 
     }
     const failed = (error: unknown) => {
       console.log(`error = ${String(error)}`);
-      Toast.show(messageOf(error));
+      Toast.show(errorMessage(error));
     };
     send(
       () => requestDriverPay(payTarget, entity.id ?? '', deposit, freight),
