@@ -1,12 +1,11 @@
 import { TokenStore } from '../utils/token_store';
-import { HttpRequestError } from './http_error';
+import { HttpRequestError, errorMessage } from './http_error';
 import { RequestLogger, buildLogMode, type LogMode, type LogSink } from './http_logger';
 import {
   TOKEN_PATH,
   answerFailure,
   asFailure,
   basicAuthorization,
-  messageOf,
   prepare,
   receive,
   successBody,
@@ -155,7 +154,7 @@ export class HttpManager {
       try {
         return options.answerAs(body);
       } catch (error) {
-        throw new HttpRequestError('other', messageOf(error), req.record, {
+        throw new HttpRequestError('other', errorMessage(error), req.record, {
           cause: error,
           programFault: true,
         });
@@ -165,7 +164,7 @@ export class HttpManager {
         ? asFailure(req, error)
         : new HttpRequestError(
             'other',
-            messageOf(error),
+            errorMessage(error),
             { method, address: path, headers: {}, query: [], body: data },
             {
               cause: error,

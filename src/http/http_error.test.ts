@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError, HttpRequestError, type HttpAnswer } from './http_error';
+import { HttpError, HttpRequestError, errorMessage, type HttpAnswer } from './http_error';
 
 const request = { method: 'GET', address: 'http://h/x', headers: {}, query: [], body: undefined };
 
@@ -54,5 +54,20 @@ describe('the full text form of a failure', () => {
       programFault: true,
     });
     expect(failure.toString()).toBe(`HttpRequestError [other]: ${cause.message}\n${cause.stack}`);
+  });
+});
+
+describe('errorMessage', () => {
+  it.each([
+    [
+      'a request error gives its message, not its labelled text',
+      errorAnswer(500, ''),
+      'Http status error [500]',
+    ],
+    ['any other error gives its message', new RangeError('越界'), '越界'],
+    ['a thrown text stays as it is', '断网', '断网'],
+    ['anything else is written out', 404, '404'],
+  ])('%s', (_, error, text) => {
+    expect(errorMessage(error)).toBe(text);
   });
 });

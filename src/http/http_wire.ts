@@ -3,6 +3,7 @@ import {
   HttpRequestError,
   HttpError,
   connectTimeoutText,
+  errorMessage,
   statusText,
   type HttpAnswer,
   type HttpRequestRecord,
@@ -59,10 +60,6 @@ const JSON_BLANK = /^[ \t\n\r]*$/;
 
 function isJsonContentType(contentType: string | undefined): boolean {
   return contentType !== undefined && JSON_CONTENT_TYPE.test(contentType);
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function describeForm(form: FormData): string {
@@ -143,7 +140,7 @@ export function prepare(
 
 export function asFailure(req: PreparedRequest, error: unknown): HttpRequestError {
   if (error instanceof HttpRequestError) return error;
-  return new HttpRequestError('other', messageOf(error), req.record, {
+  return new HttpRequestError('other', errorMessage(error), req.record, {
     cause: error,
     programFault: true,
   });
@@ -179,7 +176,7 @@ export async function receive(
       throw new HttpRequestError('connectTimeout', connectTimeoutText(timeoutMs), record, {
         cause: error,
       });
-    throw new HttpRequestError('other', messageOf(error), record, { cause: error });
+    throw new HttpRequestError('other', errorMessage(error), record, { cause: error });
   } finally {
     clearTimeout(timer);
   }
@@ -187,7 +184,7 @@ export async function receive(
   try {
     text = await response.text();
   } catch (error) {
-    throw new HttpRequestError('other', messageOf(error), record, { cause: error });
+    throw new HttpRequestError('other', errorMessage(error), record, { cause: error });
   }
   return {
     status: response.status,
@@ -212,7 +209,7 @@ function decode(received: Received, record: HttpRequestRecord): HttpAnswer {
   } catch (error) {
     const answer = { status, headers, body: text };
     if (!isSuccess(status)) return answer;
-    throw new HttpRequestError('other', messageOf(error), record, {
+    throw new HttpRequestError('other', errorMessage(error), record, {
       cause: error,
       answer,
       programFault: true,

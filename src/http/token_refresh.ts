@@ -1,11 +1,10 @@
 import { TokenEntity } from '../model/token_entity';
 import { TokenStore } from '../utils/token_store';
-import { HttpRequestError, HttpError, type HttpRequestRecord } from './http_error';
+import { HttpRequestError, errorMessage, HttpError, type HttpRequestRecord } from './http_error';
 import {
   TOKEN_PATH,
   answerFailure,
   asFailure,
-  messageOf,
   receive,
   successBody,
   type PreparedRequest,
@@ -192,7 +191,7 @@ export class TokenRefresh {
   private _refreshFailure(error: unknown): HttpRequestError {
     if (error instanceof HttpRequestError) return error;
     const record = { method: 'POST', address: TOKEN_PATH, headers: {}, query: [], body: undefined };
-    return new HttpRequestError('other', messageOf(error), record, {
+    return new HttpRequestError('other', errorMessage(error), record, {
       cause: error,
       programFault: true,
     });

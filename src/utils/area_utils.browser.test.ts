@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
-import { AreaUtils } from './area_utils';
+import { AreaUtils, areaText } from './area_utils';
 
 const area = (value: string, label: string, children: AreaEntity[] | null = null): AreaEntity =>
   Object.assign(new AreaEntity(), { value, label, children });
@@ -69,5 +69,32 @@ describe('AreaUtils', () => {
     Global.areas = null;
     expect(AreaUtils.findDistrict('110000', '110100', '110101')).toBeNull();
     expect(AreaUtils.getCityAndDistrictName('110000', '110100', '110101')).toBe(' ');
+  });
+});
+
+describe('areaText', () => {
+  const [beijing, jiangsu] = TREE;
+  const [nanjing, wuxi] = jiangsu.children!;
+  it.each([
+    ['all three levels', jiangsu, nanjing, nanjing.children![0], '江苏省 南京市 玄武区'],
+    [
+      'a city named as its province only once',
+      beijing,
+      beijing.children![0],
+      beijing.children![0].children![1],
+      '北京市 朝阳区',
+    ],
+    ['the placeholder without a district', jiangsu, wuxi, null, '请选择'],
+    ['the placeholder without a city', jiangsu, null, null, '请选择'],
+    ['the placeholder with nothing chosen', null, null, null, '请选择'],
+    [
+      'an empty part for a level without a name',
+      jiangsu,
+      Object.assign(new AreaEntity(), { value: '320500', label: null }),
+      area('320505', '虎丘区'),
+      '江苏省  虎丘区',
+    ],
+  ])('%s', (_, province, city, district, text) => {
+    expect(areaText({ province, city, district }, '请选择')).toBe(text);
   });
 });

@@ -14,6 +14,27 @@ export interface RouteAreaCodes {
   unloadDistrictCode: string | null;
 }
 
+/** The chosen province, city and district of one end of a route; a level not chosen is null. */
+export interface ChosenAreas {
+  province: AreaEntity | null;
+  city: AreaEntity | null;
+  district: AreaEntity | null;
+}
+
+/**
+ * Province, city and district names, or the placeholder while a level is missing; a city named
+ * as its province is not repeated.
+ */
+export function areaText(areas: ChosenAreas, placeholder: string): string {
+  const { province, city, district } = areas;
+  if (province === null || city === null || district === null) return placeholder;
+  const parts =
+    city.label === province.label
+      ? [province.label, district.label]
+      : [province.label, city.label, district.label];
+  return parts.map((p) => p ?? '').join(' ');
+}
+
 /**
  * Lookups in the area tree by six-digit code. A code the tree lacks, at any level, or a tree
  * not loaded yet, gives null; the texts then show an empty part.

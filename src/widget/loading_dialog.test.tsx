@@ -1,10 +1,17 @@
+import { useEffect } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
 import { appNavigator, showDialog } from '../navigation/stack';
 import { useRoute } from '../navigation/host';
 import { backKey, mountNavigatorHost, untilBackKeyBridged } from '../navigation/navigator_testing';
-import { hideLoadingDialog, showLoadingDialog, useSendWithLoading } from './loading_dialog';
+import {
+  hideLoadingDialog,
+  showLoadingDialog,
+  useSendWithLoading,
+  type SendOptions,
+  type SendWithLoading,
+} from './loading_dialog';
 
 function Screen({ title }: { title: string }) {
   return <IonContent>{title}</IonContent>;
@@ -174,6 +181,96 @@ describe('the loading-box sender', () => {
       expect(onSuccess).not.toHaveBeenCalled();
       expect(onFailure).not.toHaveBeenCalled();
       expect(appNavigator.routeNames).toEqual(['HomePage']);
+    },
+  );
+});
+
+let sender: SendWithLoading;
+
+function SenderScreen() {
+  const send = useSendWithLoading();
+  useEffect(() => {
+    sender = send;
+  }, [send]);
+  return <IonContent>表单</IonContent>;
+}
+
+/** Requests the test answers by hand, and what reached each call's callbacks. */
+function requests() {
+  const answers: ((text: string) => void)[] = [];
+  const failures: ((error: Error) => void)[] = [];
+  const seen: string[] = [];
+  const call = (name: string, options?: SendOptions) =>
+    sender(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+      (answer) => seen.push(`${name}: ${answer}`),
+      (error) => seen.push(`${name} failed: ${(error as Error).message}`),
+      options,
+    );
+  return { answers, failures, seen, call };
+}
+
+describe('sending under the loading box', () => {
+  beforeEach(async () => {
+    void appNavigator.pushAndRemoveAll(<SenderScreen />, { name: 'Form' });
+    await appNavigator.settled();
+  });
+
+  it('a second call of one key while the first is on its way sends nothing, even with the box tapped away', async () => {
+    const { answers, seen, call } = requests();
+    call('一');
+    await appNavigator.settled();
+    await tapBesideTheBox();
+    call('二');
+    expect(answers).toHaveLength(1);
+    expect(sender.busy()).toBe(true);
+    answers[0]('好');
+    await vi.waitFor(() => expect(seen).toEqual(['一: 好']));
+    expect(sender.busy()).toBe(false);
+    call('三');
+    expect(answers).toHaveLength(2);
+  });
+
+  it('calls of different keys go side by side, each under its own guard', async () => {
+    const { answers, seen, call } = requests();
+    call('码', { key: 'code' });
+    call('改', { key: 'change' });
+    call('码again', { key: 'code' });
+    expect(answers).toHaveLength(2);
+    expect([sender.busy('code'), sender.busy('change'), sender.busy()]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    answers[1]('成');
+    await vi.waitFor(() => expect(seen).toEqual(['改: 成']));
+    expect([sender.busy('code'), sender.busy('change')]).toEqual([true, false]);
+    answers[0]('发');
+    await vi.waitFor(() => expect(seen).toEqual(['改: 成', '码: 发']));
+    await appNavigator.settled();
+    expect(appNavigator.routeNames).toEqual(['Form']);
+  });
+
+  it.each([
+    ['answer', (r: ReturnType<typeof requests>) => r.answers[0]('旧')],
+    ['failure', (r: ReturnType<typeof requests>) => r.failures[0](new Error('旧'))],
+  ])(
+    'with newest, a later call goes ahead and the earlier %s is dropped; every box closes',
+    async (_, settleFirst) => {
+      const r = requests();
+      r.call('一', { newest: true });
+      r.call('二', { newest: true });
+      expect(r.answers).toHaveLength(2);
+      settleFirst(r);
+      r.answers[1]('新');
+      await vi.waitFor(() => expect(r.seen).toEqual(['二: 新']));
+      expect(sender.busy()).toBe(false);
+      await appNavigator.settled();
+      expect(appNavigator.routeNames).toEqual(['Form']);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Global } from '../global';
 import './loading_dialog.css';
 
@@ -39,12 +39,24 @@ export function hideLoadingDialog(): void {
   Global.navigatorKey.removeRoute(LOADING_ROUTE);
 }
 
+export interface SendOptions {
+  /** Names the guard: calls of one key go one at a time, those of different keys apart. */
+  key?: string;
+  /** A call while one of its key is on its way goes ahead; the earlier answer is then dropped. */
+  newest?: boolean;
+}
+
 /** Sends under the loading box, one request at a time; see `useSendWithLoading`. */
-export type SendWithLoading = <T>(
-  send: () => Promise<T>,
-  onSuccess: (answer: T) => unknown,
-  onFailure?: (error: unknown) => void,
-) => void;
+export interface SendWithLoading {
+  <T>(
+    send: () => Promise<T>,
+    onSuccess: (answer: T) => unknown,
+    onFailure?: (error: unknown) => void,
+    options?: SendOptions,
+  ): void;
+  /** Whether a call of the key is on its way, for a screen that must not even begin another. */
+  busy(key?: string): boolean;
+}
 
 /**
  * Sends under the loading box, one request at a time: a call while one is on its way (the box
@@ -54,41 +66,53 @@ export type SendWithLoading = <T>(
  * has closed reaches neither callback.
  */
 export function useSendWithLoading(): SendWithLoading {
-  const sending = useRef(false);
-  const mounted = useRef(false);
+  const [{ send, setScreenOpen }] = useState(newSender);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    <T,>(
-      send: () => Promise<T>,
-      onSuccess: (answer: T) => unknown,
-      onFailure?: (error: unknown) => void,
-    ) => {
-      if (sending.current) return;
-      sending.current = true;
-      void showLoadingDialog();
-      send()
-        .then(
-          async (answer) => {
-            hideLoadingDialog();
-            // The box may have been tapped away and its screen left: acting now would act on
-            // whatever screen the driver went on to.
-            if (mounted.current) await onSuccess(answer);
-          },
-          (error: unknown) => {
-            hideLoadingDialog();
-            if (mounted.current) onFailure?.(error);
-          },
-        )
-        .catch(() => undefined)
-        .finally(() => {
-          sending.current = false;
-        });
+    setScreenOpen(true);
+    return () => setScreenOpen(false);
+  }, [setScreenOpen]);
+  return send;
+}
+
+function newSender(): { send: SendWithLoading; setScreenOpen: (open: boolean) => void } {
+  let screenOpen = true;
+  // The call on its way for each key; a newer one of the key takes the place of an older.
+  const sending = new Map<string, object>();
+  const send = <T,>(
+    request: () => Promise<T>,
+    onSuccess: (answer: T) => unknown,
+    onFailure?: (error: unknown) => void,
+    options?: SendOptions,
+  ) => {
+    const key = options?.key ?? '';
+    if (sending.has(key) && options?.newest !== true) return;
+    const mine = {};
+    sending.set(key, mine);
+    const current = () => sending.get(key) === mine;
+    // The box may have been tapped away and its screen left: acting now would act on whatever
+    // screen the driver went on to.
+    const wanted = () => current() && screenOpen;
+    void showLoadingDialog();
+    request()
+      .then(
+        async (answer) => {
+          hideLoadingDialog();
+          if (wanted()) await onSuccess(answer);
+        },
+        (error: unknown) => {
+          hideLoadingDialog();
+          if (wanted()) onFailure?.(error);
+        },
+      )
+      .catch(() => undefined)
+      .finally(() => {
+        if (current()) sending.delete(key);
+      });
+  };
+  return {
+    send: Object.assign(send, { busy: (key = '') => sending.has(key) }),
+    setScreenOpen: (open) => {
+      screenOpen = open;
     },
-    [],
-  );
+  };
 }

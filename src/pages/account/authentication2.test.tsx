@@ -273,6 +273,25 @@ describe('a driver without a file', () => {
     expect(body.carGroupPhoto).toMatch(/\/files\/9\.jpg$/);
   });
 
+  it('while a picture is on its way, another slot opens no sheet and "提交审核" sends nothing', async () => {
+    await openWith(null);
+    await backend.nextAnswer({ method: 'POST', path: '/api/v1/upload', delayMs: 1500 });
+    imagePickerTesting.feed(await jpegOf(800, 600));
+    await userEvent.click(page.getByRole('button', { name: 'identityCard', exact: true }));
+    await userEvent.click(button('拍摄'));
+    await vi.waitFor(() => expect(appNavigator.routeNames.at(-1)).toBe('LoadingDialog'));
+    appNavigator.maybePop();
+    await appNavigator.settled();
+    await userEvent.click(page.getByRole('button', { name: 'carGroupPhoto', exact: true }));
+    await userEvent.click(button('提交审核'));
+    await appNavigator.settled();
+    expect(appNavigator.routeNames).toEqual(['AuthenticationPage2']);
+    expect(lastToast()).toBeNull();
+    await vi.waitFor(async () => expect(await account.uploads()).toHaveLength(1), SLOW);
+    expect(imagePickerTesting.calls()).toHaveLength(1);
+    expect(await sent()).toEqual([]);
+  });
+
   it('a cancelled pick shows no loading box and sends nothing', async () => {
     await openWith(null);
     imagePickerTesting.feedCancel();

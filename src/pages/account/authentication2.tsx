@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
 import { fetchDict } from '../../http/common';
+import { errorMessage } from '../../http/http_error';
 import { Global } from '../../global';
 import type { DictEntryRecord } from '../../model/dict_entry_entity';
 import { DriverExtensionEntity } from '../../model/driver_extension_entity';
@@ -17,7 +18,9 @@ import { reportPickFailure } from '../../utils/pick_failure';
 import { Toast } from '../../utils/toast';
 import { AppBar } from '../../widget/app_bar';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useFetched } from '../../widget/fetched';
+import { FetchedBody } from '../../widget/fetched_body';
+import { useSendWithLoading } from '../../widget/loading_dialog';
 import { ChipGrid, SelectButton } from '../../widget/select_button';
 import { fetchDriverExtension, saveDriverExtension, uploadPicture } from './api';
 import './authentication2.css';
@@ -103,8 +106,6 @@ export function firstMissing(
   return null;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 type EditableField = PhotoField | ChoiceField | 'realName' | 'carNo';
 
 /** A copy of the file with one entry changed: the screen never edits the backend's own keys. */
@@ -122,36 +123,35 @@ const closeKeyboard = () => {
 
 /** The driver's authentication file: filled in, sent, and followed through its review. */
 export function AuthenticationPage2() {
+  // A fresh wrapper per answer, so that a second answer of "no file" also refills the form.
+  const fetched = useFetched(
+    () =>
+      fetchDriverExtension().then(
+        (loaded) => ({ loaded }),
+        (error: unknown) => {
+          console.log(error);
+          throw error;
+        },
+      ),
+    [],
+  );
+  const [filledFrom, setFilledFrom] = useState<object | null>(null);
   const [file, setFile] = useState<DriverExtensionEntity | null>(null);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [realName, setRealName] = useState('');
   const [carNo, setCarNo] = useState('');
   const [focused, setFocused] = useState(false);
   const dicts = useRef<Partial<Record<Choice['dictCode'], DictEntryRecord[]>>>({});
   const carNoField = useRef<HTMLInputElement>(null);
-  // Raised by each load and by closing: only the newest load's answer is shown.
-  const loads = useRef(0);
-  const sending = useRef(false);
+  const send = useSendWithLoading();
+  const { reload } = fetched;
 
-  const load = useCallback(() => {
-    const mine = ++loads.current;
-    fetchDriverExtension().then(
-      (loaded) => {
-        if (mine !== loads.current) return;
-        setFile(loaded ?? new DriverExtensionEntity());
-        if (loaded?.realName != null) setRealName(loaded.realName);
-        if (loaded?.carNo != null) setCarNo(loaded.carNo);
-        setLoadFailure(null);
-      },
-      (error: unknown) => {
-        if (mine !== loads.current) return;
-        console.log(error);
-        // A file already shown stays (the failure is never drawn over it); before the first
-        // one the failure is told instead of a spinner.
-        setLoadFailure(messageOf(error));
-      },
-    );
-  }, []);
+  if (fetched.status === 'ready' && fetched.data !== filledFrom) {
+    const { loaded } = fetched.data;
+    setFilledFrom(fetched.data);
+    setFile(loaded ?? new DriverExtensionEntity());
+    if (loaded?.realName != null) setRealName(loaded.realName);
+    if (loaded?.carNo != null) setCarNo(loaded.carNo);
+  }
 
   useEffect(() => {
     for (const { dictCode } of CHOICES) {
@@ -160,13 +160,13 @@ export function AuthenticationPage2() {
         (error: unknown) => console.log(error),
       );
     }
-    const subscription = eventBus.on(AuthenticatedEvent, load);
-    load();
-    return () => {
-      subscription.cancel();
-      loads.current += 1;
-    };
-  }, [load]);
+  }, []);
+
+  // The file shown stays while it reloads, and a failed reload is never drawn over it.
+  useEffect(() => {
+    const subscription = eventBus.on(AuthenticatedEvent, () => void reload({ quiet: true }));
+    return () => subscription.cancel();
+  }, [reload]);
 
   const current = file;
   const locked = current?.auditStatus === 'PENDING';
@@ -186,7 +186,7 @@ export function AuthenticationPage2() {
   }
 
   async function pickPhoto(field: PhotoField): Promise<void> {
-    if (file === null || file.auditStatus === 'PENDING' || sending.current) return;
+    if (file === null || file.auditStatus === 'PENDING' || send.busy()) return;
     closeKeyboard();
     const source = await showModalBottomSheet<ImageSource>(<PhotoSourceSheet />);
     if (source === undefined) return;
@@ -202,23 +202,16 @@ export function AuthenticationPage2() {
       reportPickFailure(error);
       return;
     }
-    if (picture === null || sending.current) return;
-    sending.current = true;
-    void showLoadingDialog();
-    try {
-      const url = await uploadPicture(picture);
-      hideLoadingDialog();
-      setFile((f) => f && withValue(f, field, url));
-    } catch (error) {
-      hideLoadingDialog();
-      console.log(error);
-    } finally {
-      sending.current = false;
-    }
+    if (picture === null) return;
+    send(
+      () => uploadPicture(picture),
+      (url) => setFile((f) => f && withValue(f, field, url)),
+      (error) => console.log(error),
+    );
   }
 
-  async function submit(): Promise<void> {
-    if (file === null || file.auditStatus === 'PENDING' || sending.current) return;
+  function submit(): void {
+    if (file === null || file.auditStatus === 'PENDING' || send.busy()) return;
     const missing = firstMissing(file, realName, carNo);
     if (missing !== null) {
       Toast.show(missing);
@@ -226,30 +219,32 @@ export function AuthenticationPage2() {
     }
     // The backend's own keys (id, userId, auditStatus, histories) go back as they were loaded.
     const sent = withValue(withValue(file, 'realName', realName), 'carNo', carNo);
-    sending.current = true;
-    void showLoadingDialog();
-    try {
-      const stored = await saveDriverExtension(sent);
-      hideLoadingDialog();
-      setFile(stored);
-    } catch (error) {
-      hideLoadingDialog();
-      console.log(error);
-    } finally {
-      sending.current = false;
-    }
+    send(
+      () => saveDriverExtension(sent),
+      (stored) => setFile(stored),
+      (error) => console.log(error),
+    );
   }
 
   let body: ReactNode;
   if (current === null) {
+    // Only before the first file: once one is shown, a failed reload leaves it there.
     body = (
-      <div className="auth-center">
-        {loadFailure === null ? (
-          <IonSpinner name="circular" />
-        ) : (
-          <div className="auth-failure">{loadFailure}</div>
+      <FetchedBody
+        fetched={fetched}
+        loading={
+          <div className="auth-center">
+            <IonSpinner name="circular" />
+          </div>
+        }
+        failure={(error) => (
+          <div className="auth-center">
+            <div className="auth-failure">{errorMessage(error)}</div>
+          </div>
         )}
-      </div>
+      >
+        {() => null}
+      </FetchedBody>
     );
   } else {
     body = (
@@ -337,7 +332,7 @@ export function AuthenticationPage2() {
             locked ? 'primary-button auth-submit auth-submit-locked' : 'primary-button auth-submit'
           }
           disabled={locked}
-          onClick={() => void submit()}
+          onClick={submit}
         >
           {locked ? '审核中,请耐心等待审核结果' : '提交审核'}
         </button>

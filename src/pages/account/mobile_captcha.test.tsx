@@ -142,6 +142,28 @@ describe('the code buttons', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(field('请输入新验证码')));
   });
 
+  it("one number's code on its way holds up neither the other number's code nor a second tap", async () => {
+    await backend.nextAnswer({
+      method: 'POST',
+      path: '/api/v1/captcha/code/CHANGE_MOBILE',
+      delayMs: 1500,
+    });
+    await userEvent.click(page.getByText('获取验证码', { exact: true }).first());
+    await vi.waitFor(() => expect(appNavigator.routeNames.at(-1)).toBe('LoadingDialog'));
+    appNavigator.maybePop();
+    await appNavigator.settled();
+    await userEvent.click(page.getByText('获取验证码', { exact: true }).first());
+    await userEvent.type(field('请输入新手机号'), NEW);
+    await userEvent.click(page.getByText('获取验证码', { exact: true }).last());
+    await vi.waitFor(() => expect(codeButtons()).toEqual(['60秒后重新获取', '60秒后重新获取']), {
+      timeout: 3000,
+    });
+    expect((await sent('/api/v1/captcha/code/CHANGE_MOBILE')).sort()).toEqual([
+      `mobile=${CURRENT}`,
+      `mobile=${NEW}`,
+    ]);
+  });
+
   it("a failed request shows the backend's message and leaves the button free", async () => {
     Global.userEntity!.mobile = '123';
     await userEvent.click(page.getByText('获取验证码', { exact: true }).first());

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { Global } from '../../global';
+import { errorMessage } from '../../http/http_error';
 import { appNavigator } from '../../navigation/stack';
 import { signOut } from '../../session/sign_out';
 import { Toast } from '../../utils/toast';
@@ -8,41 +9,35 @@ import { AppBar } from '../../widget/app_bar';
 import { DigitsInput, type DigitsInputProps } from '../../widget/digits_input';
 import { useCountdown, type Countdown } from '../../widget/countdown';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useSendWithLoading, type SendWithLoading } from '../../widget/loading_dialog';
 import { changeMobile, requestChangeMobileCode } from './api';
 import './mobile_captcha.css';
 
 const PRIMARY = 'var(--ion-color-primary)';
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /**
- * Requests a code for a number; the button stays idle while the request runs, and only one runs
- * at a time. On success the countdown starts and the code field takes the focus.
+ * Requests a code for a number under the sender's guard of `key`, so the two numbers' requests
+ * never hold up each other. On success the countdown starts and the code field takes the focus.
  */
 function useCodeRequest(
+  send: SendWithLoading,
+  key: string,
   countdown: Countdown,
   codeField: RefObject<HTMLIonInputElement | null>,
-): (mobile: string) => Promise<void> {
-  const busy = useRef(false);
-  return async (mobile) => {
-    if (busy.current || countdown.counting) return;
-    busy.current = true;
-    void showLoadingDialog();
-    try {
-      await requestChangeMobileCode(mobile);
-    } catch (error) {
-      hideLoadingDialog();
-      Toast.show(messageOf(error));
-      return;
-    } finally {
-      busy.current = false;
-    }
-    hideLoadingDialog();
-    Toast.show('获取验证码成功');
-    // The field can take the focus only once the loading box has gone.
-    void appNavigator.settled().then(() => codeField.current?.setFocus());
-    countdown.start();
+): (mobile: string) => void {
+  return (mobile) => {
+    if (countdown.counting) return;
+    send(
+      () => requestChangeMobileCode(mobile),
+      () => {
+        Toast.show('获取验证码成功');
+        // The field can take the focus only once the loading box has gone.
+        void appNavigator.settled().then(() => codeField.current?.setFocus());
+        countdown.start();
+      },
+      (error) => Toast.show(errorMessage(error)),
+      { key },
+    );
   };
 }
 
@@ -103,9 +98,9 @@ export function MobileCaptchaPage() {
   const newCaptchaField = useRef<HTMLIonInputElement>(null);
   const current = useCountdown();
   const next = useCountdown();
-  const requestCurrent = useCodeRequest(current, captchaField);
-  const requestNew = useCodeRequest(next, newCaptchaField);
-  const confirming = useRef(false);
+  const send = useSendWithLoading();
+  const requestCurrent = useCodeRequest(send, 'currentCode', current, captchaField);
+  const requestNew = useCodeRequest(send, 'newCode', next, newCaptchaField);
   const currentMobile = Global.userEntity?.mobile ?? '';
 
   function onCaptchaPressNew(): void {
@@ -113,29 +108,25 @@ export function MobileCaptchaPage() {
       Toast.show('请输入有效的新手机号');
       return;
     }
-    void requestNew(mobile);
+    requestNew(mobile);
   }
 
-  async function onConfirm(): Promise<void> {
+  function onConfirm(): void {
     const problem = firstFormError(captcha, mobile, newCaptcha);
     if (problem !== null) {
       Toast.show(problem);
       return;
     }
-    if (confirming.current) return;
-    confirming.current = true;
-    void showLoadingDialog();
-    try {
-      await changeMobile(mobile, captcha, newCaptcha);
-    } catch (error) {
-      Toast.show(String(error));
-      hideLoadingDialog();
-      confirming.current = false;
-      return;
-    }
-    hideLoadingDialog();
-    Toast.show('修改成功');
-    await signOut();
+    send(
+      () => changeMobile(mobile, captcha, newCaptcha),
+      async () => {
+        Toast.show('修改成功');
+        await signOut();
+      },
+      // The whole text of the error, its kind included, as the driver has always seen it here.
+      (error) => Toast.show(String(error)),
+      { key: 'change' },
+    );
   }
 
   const toCaptcha = () => void captchaField.current?.setFocus();
@@ -167,7 +158,7 @@ export function MobileCaptchaPage() {
           >
             <CodeButton
               countdown={current}
-              onPress={() => void requestCurrent(Global.userEntity?.mobile ?? '')}
+              onPress={() => requestCurrent(Global.userEntity?.mobile ?? '')}
             />
           </FieldRow>
           <FieldRow
@@ -193,11 +184,7 @@ export function MobileCaptchaPage() {
             <CodeButton countdown={next} onPress={onCaptchaPressNew} />
           </FieldRow>
         </div>
-        <IonButton
-          className="mobile-captcha-confirm"
-          expand="block"
-          onClick={() => void onConfirm()}
-        >
+        <IonButton className="mobile-captcha-confirm" expand="block" onClick={onConfirm}>
           确定
         </IonButton>
       </IonContent>

@@ -224,6 +224,42 @@ describe('places', () => {
     expect(lines()).toHaveLength(2);
   });
 
+  it('a place chosen while a search runs searches again, and the older answer is dropped', async () => {
+    const held: (() => void)[] = [];
+    mapSdkTesting.setDrivingRoute(
+      (_from, to, strategy) =>
+        new Promise<DriveRouteResult>((resolve) => {
+          const metres = to.latitude === 38.05 ? 500000 : 70000 + strategy * 1000;
+          held.push(() => resolve(pathOf(metres)));
+        }),
+    );
+    await choose('从', '北京市', '北京市', '东城区');
+    await choose('到', '河北省', '石家庄市', '长安区');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await vi.waitFor(() => expect(appNavigator.routeNames.at(-1)).toBe('LoadingDialog'));
+    appNavigator.maybePop();
+    await appNavigator.settled();
+    await choose('到', '河北省', '唐山市', '路南区');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    const release = async (i: number, next: number | null) => {
+      held[i]();
+      if (next !== null) await vi.waitFor(() => expect(held).toHaveLength(next + 1));
+    };
+    const newer = ['速度优先 70.00 KM', '费用优先 71.00 KM', '距离优先 72.00 KM'];
+    // The newer search ends first; the older one, ending after it, must not replace its figures.
+    await release(1, 2);
+    await release(2, 3);
+    await release(3, null);
+    await vi.waitFor(() => expect(strategyTexts()).toEqual(newer));
+    await release(0, 4);
+    await release(4, 5);
+    await release(5, null);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(strategyTexts()).toEqual(newer);
+    await appNavigator.settled();
+    expect(appNavigator.routeNames).toEqual(['NavComputePage']);
+  });
+
   it('a failed search closes the loading box and shows no figures of the places before', async () => {
     answer({ 0: [123456, 3], 1: [150000, 2], 2: [99999, 5] });
     await searched();

@@ -11,6 +11,7 @@ import {
 } from '../../platform/map_sdk';
 import { showDialog, showModalBottomSheet } from '../../navigation/stack';
 import { useRoute } from '../../navigation/host';
+import { areaText, type ChosenAreas } from '../../utils/area_utils';
 import { Toast } from '../../utils/toast';
 import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { AppBar } from '../../widget/app_bar';
@@ -18,7 +19,7 @@ import { CityPicker } from '../../widget/city_picker';
 import { CupertinoAlert } from '../../widget/cupertino_alert';
 import { FormattedInput } from '../../widget/formatted_input';
 import { KeyboardDoneBar } from '../../widget/keyboard_done_bar';
-import { hideLoadingDialog, showLoadingDialog } from '../../widget/loading_dialog';
+import { useSendWithLoading } from '../../widget/loading_dialog';
 import { MapCanvas } from '../../widget/map_canvas';
 import './nav_compute.css';
 
@@ -31,13 +32,6 @@ const STRATEGIES: readonly { strategy: DriveStrategy; label: string }[] = [
 const LINE_STYLE = { width: 10, color: '#4caf50' };
 const SPAN_PADDING = 50;
 const costFormatter = new UsNumberTextInputFormatter(9999);
-
-/** A place chosen down to its district. */
-export interface Place {
-  province: AreaEntity;
-  city: AreaEntity;
-  district: AreaEntity;
-}
 
 /** What the last search gave for one strategy; `steps` is null until a search has been made. */
 export interface StrategyRoute {
@@ -53,6 +47,7 @@ const INITIAL_ROUTES: readonly StrategyRoute[] = [
   { distance: 2, steps: null },
 ];
 const NO_PATH: StrategyRoute = { distance: 0, steps: [] };
+const NOWHERE: ChosenAreas = { province: null, city: null, district: null };
 
 /** "123.46 KM" for 123456 metres. */
 export const distanceText = (metres: number): string => `${(metres / 1000).toFixed(2)} KM`;
@@ -60,15 +55,6 @@ export const distanceText = (metres: number): string => `${(metres / 1000).toFix
 /** The estimated cost in yuan, two decimals, for a distance in metres and a cost per kilometre. */
 export const costText = (metres: number, perKm: number): string =>
   ((metres / 1000) * perKm).toFixed(2);
-
-/** Province, city and district; a city named as its province is left out. */
-export function addressText(place: Place | null, placeholder: string): string {
-  if (place === null) return placeholder;
-  const { province, city, district } = place;
-  return province.label === city.label
-    ? `${province.label} ${district.label}`
-    : `${province.label} ${city.label} ${district.label}`;
-}
 
 const centreOf = (district: AreaEntity): LatLng | null =>
   district.latitude === null || district.longitude === null
@@ -78,9 +64,9 @@ const centreOf = (district: AreaEntity): LatLng | null =>
 /** Length and cost of a trip between two districts, under three route strategies. */
 export function NavComputePage() {
   const mapView = useRef<MapView | null>(null);
-  const [start, setStart] = useState<Place | null>(null);
-  const [end, setEnd] = useState<Place | null>(null);
-  const places = useRef<{ start: Place | null; end: Place | null }>({ start: null, end: null });
+  const [start, setStart] = useState(NOWHERE);
+  const [end, setEnd] = useState(NOWHERE);
+  const places = useRef({ start: NOWHERE, end: NOWHERE });
   const [routes, setRoutes] = useState<readonly StrategyRoute[]>(INITIAL_ROUTES);
   const routesNow = useRef(routes);
   const [chosen, setChosen] = useState<DriveStrategy>(0);
@@ -89,12 +75,10 @@ export function NavComputePage() {
   const [costFocused, setCostFocused] = useState(false);
   const costInput = useRef<HTMLInputElement>(null);
   const blurCost = () => costInput.current?.blur();
-  // Raised by every search and when the screen goes: the answers of an older search are dropped.
-  const searchGeneration = useRef(0);
+  const send = useSendWithLoading();
 
   useEffect(
     () => () => {
-      searchGeneration.current += 1;
       mapView.current = null;
     },
     [],
@@ -126,48 +110,52 @@ export function NavComputePage() {
     })().catch((error: unknown) => console.log('my location failed', error));
   }, []);
 
-  const handleSearchRoute = useCallback(async () => {
+  const handleSearchRoute = useCallback(() => {
     const { start: from, end: to } = places.current;
-    if (from === null || to === null) return;
-    const mine = ++searchGeneration.current;
-    void showLoadingDialog();
-    let found: StrategyRoute[];
-    try {
-      const a = centreOf(from.district);
-      const b = centreOf(to.district);
+    if (from.district === null || to.district === null) return;
+    const a = centreOf(from.district);
+    const b = centreOf(to.district);
+    const search = async (): Promise<StrategyRoute[]> => {
       if (a === null || b === null) throw new RangeError('a district without its centre');
-      found = [];
+      const found: StrategyRoute[] = [];
       for (const { strategy } of STRATEGIES) {
         const path = (await mapSdk.searchDrivingRoute(a, b, strategy)).paths[0];
         found.push(path ? { distance: path.distance, steps: path.steps } : NO_PATH);
       }
-    } catch (error) {
-      // Shown as a search that found nothing: the figures of the places before are gone.
-      console.log('route search failed', error);
-      found = STRATEGIES.map(() => NO_PATH);
-    }
-    if (mine === searchGeneration.current) {
+      return found;
+    };
+    const show = (found: StrategyRoute[]) => {
       routesNow.current = found;
       setRoutes(found);
       updateLines(found[chosenNow.current].steps);
-    }
-    hideLoadingDialog();
-  }, [updateLines]);
+    };
+    // A place chosen while a search runs searches again; the older search's answer is dropped.
+    send(
+      search,
+      show,
+      (error) => {
+        // Shown as a search that found nothing: the figures of the places before are gone.
+        console.log('route search failed', error);
+        show(STRATEGIES.map(() => NO_PATH));
+      },
+      { newest: true },
+    );
+  }, [send, updateLines]);
 
   const choosePlace = (which: 'start' | 'end') => {
     const current = which === 'start' ? start : end;
     void showModalBottomSheet(
       <div className="nav-compute-sheet">
         <CityPicker
-          province={current?.province ?? null}
-          city={current?.city ?? null}
-          district={current?.district ?? null}
+          province={current.province}
+          city={current.city}
+          district={current.district}
           title={which === 'start' ? '选择装货地' : '选择卸货地'}
           onChanged={(province, city, district) => {
             const place = { province, city, district };
             places.current = { ...places.current, [which]: place };
             (which === 'start' ? setStart : setEnd)(place);
-            void handleSearchRoute();
+            handleSearchRoute();
           }}
         />
       </div>,
@@ -197,14 +185,14 @@ export function NavComputePage() {
           <PlaceRow
             dot="start"
             label="从"
-            text={addressText(start, '请选择装货地')}
+            text={areaText(start, '请选择装货地')}
             onTap={() => choosePlace('start')}
           />
           <div className="nav-compute-divider" />
           <PlaceRow
             dot="end"
             label="到"
-            text={addressText(end, '请选择卸货地')}
+            text={areaText(end, '请选择卸货地')}
             onTap={() => choosePlace('end')}
           />
           <MapCanvas className="nav-compute-map" zoomLevel={10} onMapCreated={onMapCreated} />

@@ -1,16 +1,9 @@
 import { parse } from 'date-fns';
 import type { AreaEntity } from '../../model/area_entity';
 import type { OrderProtocolEntity } from '../../model/order_protocol_entity';
-import { AreaUtils } from '../../utils/area_utils';
+import { AreaUtils, type ChosenAreas } from '../../utils/area_utils';
 import { amountToString } from '../../utils/number_text';
 import type { ProtocolSubmission } from './api';
-
-/** The chosen province, city and district of one end of the route. */
-export interface ChosenAreas {
-  province: AreaEntity | null;
-  city: AreaEntity | null;
-  district: AreaEntity | null;
-}
 
 /** What the driver edits of the contract, apart from the times and the vehicle. */
 export interface ProtocolTexts {
@@ -52,17 +45,6 @@ export function areasOf(
 
 export function isComplete(areas: ChosenAreas): boolean {
   return areas.province !== null && areas.city !== null && areas.district !== null;
-}
-
-/** Province, city and district names; a city named as its province is not repeated. */
-export function areaText(areas: ChosenAreas, placeholder: string): string {
-  const { province, city, district } = areas;
-  if (province === null || city === null || district === null) return placeholder;
-  const parts =
-    city.label === province.label
-      ? [province.label, district.label]
-      : [province.label, city.label, district.label];
-  return parts.map((p) => p ?? '').join(' ');
 }
 
 /** The split lists of a text joined by ","; an empty or missing text gives none. */

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import type { OrderProtocolEntity } from '../../model/order_protocol_entity';
 import { pushScreen } from '../../navigation/screens';
+import { areaText } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';
 import { UsNumberTextInputFormatter } from '../../utils/us_number_text_input_formatter';
 import { FormattedInput } from '../../widget/formatted_input';
-import { areaText, vehicleText } from './protocol_form';
+import { vehicleText } from './protocol_form';
 import type { End, ProtocolForm, ProtocolFormState, Side } from './use_protocol_form';
 
 /** The six inputs the driver types into, in the order the keyboard bar steps through them. */

@@ -4,6 +4,7 @@ import { OrderProtocolEntity } from '../../model/order_protocol_entity';
 import type { Place } from '../../platform/map_sdk';
 import { showModalBottomSheet } from '../../navigation/stack';
 import { pushScreen } from '../../navigation/screens';
+import type { ChosenAreas } from '../../utils/area_utils';
 import { Toast } from '../../utils/toast';
 import { CarPicker } from '../../widget/car_picker';
 import { CityPicker } from '../../widget/city_picker';
@@ -20,7 +21,6 @@ import {
   splitList,
   submissionOf,
   textsOf,
-  type ChosenAreas,
   type ProtocolTexts,
 } from './protocol_form';
 
