@@ -63,8 +63,8 @@ export default tseslint.config(
   },
   ...layers.map(({ dir, forbid }) => ({
     files: [`${dir}/**/*.{ts,tsx}`],
-    // A test may set up the layers above the code it tests, as the app does.
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // A test and its fixtures may set up the layers above the code it tests, as the app does.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts', '**/*.fixture.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
