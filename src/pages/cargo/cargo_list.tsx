@@ -26,8 +26,6 @@ export type LeadingKeys = (current: number, size: number) => Record<string, Quer
 export interface CargoListScreen {
   filter: CargoFilter;
   setFilter: (filter: CargoFilter) => void;
-  /** Redraws the screen after a change of its own leading keys. */
-  redraw: () => void;
   list: PagedList<DeliverGoodsRecord>;
   controller: DropdownMenuController;
   /** The heading last tapped while its dropdown is open, else null. */
@@ -47,8 +45,6 @@ export function useCargoListScreen(
   preset?: (filter: CargoFilter) => Partial<FilterChoices>,
 ): CargoListScreen {
   const { filter, latest, setFilter } = useCargoFilter(preset);
-  const [, setVersion] = useState(0);
-  const [redraw] = useState(() => () => setVersion((v) => v + 1));
   const optionsStarted = useRef(false);
   const fetchPage = useCallback(
     (current: number, size: number) => {
@@ -73,7 +69,6 @@ export function useCargoListScreen(
   return {
     filter,
     setFilter,
-    redraw,
     list,
     controller,
     openHeader: controller.isShow ? tappedHeader : null,

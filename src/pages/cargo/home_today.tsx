@@ -1,49 +1,50 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
-import type { AreaEntity } from '../../model/area_entity';
+import type { ChosenAreas } from '../../utils/area_utils';
 import { AppBar } from '../../widget/app_bar';
 import { CitySelector } from '../../widget/city_selector';
 import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
 import { sortLabel } from './cargo_filter';
 import './home_today.css';
 
-/** One end of the trip: each level none, or an area of the tree. */
-interface Place {
-  province: AreaEntity | null;
-  city: AreaEntity | null;
-  district: AreaEntity | null;
-}
+type End = 'load' | 'unload';
 
-const NOWHERE: Place = { province: null, city: null, district: null };
+const NOWHERE: ChosenAreas = { province: null, city: null, district: null };
 
-const placeLabel = (place: Place, none: string) =>
+const placeLabel = (place: ChosenAreas, none: string) =>
   (place.district ?? place.city ?? place.province)?.label ?? none;
 
 /** "当天货源": the open cargo between two freely chosen places, a tab of the home shell. */
 export function HomeTodayPage() {
-  // Changed in place: the request sent right after a choice must already see it.
-  const [places] = useState<Record<'load' | 'unload', Place>>(() => ({
+  const [places, setPlaces] = useState<Record<End, ChosenAreas>>({
     load: NOWHERE,
     unload: NOWHERE,
-  }));
-  const leadingKeys = useCallback(
-    (current: number, size: number) => ({
+  });
+  // The request sent right after a choice must already see it, before the screen has redrawn.
+  const latest = useRef(places);
+  const leadingKeys = useCallback((current: number, size: number) => {
+    const { load, unload } = latest.current;
+    return {
       status: 1,
       current,
       size,
-      loadProvinceCode: places.load.province?.value ?? null,
-      loadCityCode: places.load.city?.value ?? null,
-      loadDistrictCode: places.load.district?.value ?? null,
-      unloadProvinceCode: places.unload.province?.value ?? null,
-      unloadCityCode: places.unload.city?.value ?? null,
-      unloadDistrictCode: places.unload.district?.value ?? null,
-    }),
-    [places],
-  );
+      loadProvinceCode: load.province?.value ?? null,
+      loadCityCode: load.city?.value ?? null,
+      loadDistrictCode: load.district?.value ?? null,
+      unloadProvinceCode: unload.province?.value ?? null,
+      unloadCityCode: unload.city?.value ?? null,
+      unloadDistrictCode: unload.district?.value ?? null,
+    };
+  }, []);
   const screen = useCargoListScreen(leadingKeys);
-  const { filter, redraw, hideMenu, onRefresh, openHeader } = screen;
+  const { filter, hideMenu, onRefresh, openHeader } = screen;
 
-  const selector = (end: 'load' | 'unload') => {
+  const choose = (end: End, chosen: ChosenAreas) => {
+    latest.current = { ...latest.current, [end]: chosen };
+    setPlaces(latest.current);
+  };
+
+  const selector = (end: End) => {
     const place = places[end];
     return (
       <div className="today-place-ground" onClick={hideMenu}>
@@ -55,8 +56,7 @@ export function HomeTodayPage() {
             city={place.city}
             district={place.district}
             onChanged={(province, city, district) => {
-              places[end] = { province, city, district };
-              redraw();
+              choose(end, { province, city, district });
               onRefresh();
               hideMenu();
             }}
