@@ -14,20 +14,8 @@ import type {
   MapSdk,
 } from './map_types';
 
-export type {
-  Place,
-  MapLocation,
-  LatLng,
-  RouteStep,
-  DrivePath,
-  DriveRouteResult,
-  DriveStrategy,
-  LineStyle,
-  MapView,
-  MapViewOptions,
-  MapKeys,
-  MapSdk,
-} from './map_types';
+// The screens and widgets take the map's types from the adapter they use.
+export type * from './map_types';
 
 export const SEARCH_PAGE_SIZE = 20;
 
