@@ -5,7 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 import { MyApp } from './app';
-import { HttpManager } from './http/http';
+import { setLoginOpener } from './http/login_opener';
 import { DefaultSharedPreferences } from './utils/default_shared_preferences';
 import { setupIonic } from './navigation/ionic_shell';
 import { appNavigator } from './navigation/stack';
@@ -13,7 +13,7 @@ import { openLoginScreen } from './session/login_screen';
 
 const mode = import.meta.env.VITE_IONIC_MODE;
 setupIonic({ ...(mode === 'md' || mode === 'ios' ? { mode } : {}), backButtonText: '返回' });
-HttpManager.setLoginOpener(openLoginScreen);
+setLoginOpener(openLoginScreen);
 
 /** After the UI is up: the preferences start loading, then the SDKs are set up one after another. */
 async function startUp(): Promise<void> {

@@ -16,7 +16,8 @@ import {
 } from './http_wire';
 import type { QueryParams } from './request_address';
 import { RequestLock } from './request_lock';
-import { TokenRefresh, type Attempt, type LoginOpener } from './token_refresh';
+import { loginOpener, setLoginOpener, type LoginOpener } from './login_opener';
+import { TokenRefresh, type Attempt } from './token_refresh';
 
 export type { JsonWritable, RequestData, RequestOptions } from './http_wire';
 
@@ -73,11 +74,9 @@ export class HttpManager {
   static logMode: LogMode = buildLogMode();
 
   private static _instance: HttpManager | null = null;
-  private static _openLogin: LoginOpener | null = null;
-
   /** Set once at start-up: the client knows no screen, and asks this to show the login. */
   static setLoginOpener(open: LoginOpener): void {
-    HttpManager._openLogin = open;
+    setLoginOpener(open);
   }
 
   private _baseUrl = HttpManagerConfig.baseUrl;
@@ -93,7 +92,7 @@ export class HttpManager {
     baseUrl: () => this._baseUrl,
     authorization: () => HttpManager._basicAuthorization(),
     timeoutMs: () => HttpManager.connectTimeoutMs,
-    openLogin: () => HttpManager._openLogin,
+    openLogin: loginOpener,
   });
 
   private constructor() {}

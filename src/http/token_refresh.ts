@@ -1,4 +1,5 @@
 import { TokenEntity } from '../model/token_entity';
+import type { LoginOpener } from './login_opener';
 import { TokenStore } from '../utils/token_store';
 import { HttpRequestError, errorMessage, HttpError, type HttpRequestRecord } from './http_error';
 import {
@@ -22,7 +23,6 @@ export interface Attempt {
  * Opens the login screen when the sign-in has ended: as the only screen once the tokens are gone
  * (`alone`), or over the current screens when there was no refresh token to try.
  */
-export type LoginOpener = (alone: boolean) => void;
 
 /** Sends a request once more; `token` replaces the stored access token when given. */
 export type Resend = (
