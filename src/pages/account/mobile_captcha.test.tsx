@@ -180,6 +180,8 @@ describe('the change', () => {
     await vi.waitFor(() => expect(codeButtons()[0]).toMatch(/秒后重新获取/));
     await userEvent.click(page.getByText('获取验证码', { exact: true }));
     await vi.waitFor(() => expect(codeButtons()[1]).toMatch(/秒后重新获取/));
+    // The loading box's exit and the focus moves settle before the driver types on.
+    await appNavigator.settled();
   }
 
   it("a refused change shows the error's full text and keeps what was typed", async () => {

@@ -28,7 +28,8 @@ async function cargoQueries(): Promise<string[]> {
 
 async function open(oftenLine: OftenLineRecord) {
   void pushScreen('HomeHallListPage', { oftenLine });
-  await vi.waitFor(async () => expect(await cargoQueries()).toHaveLength(1));
+  // The first opening also fetches the screen's code.
+  await vi.waitFor(async () => expect(await cargoQueries()).toHaveLength(1), { timeout: 5000 });
   await vi.waitFor(() => expect(document.querySelector('.cargo-row, .empty-page')).not.toBeNull());
 }
 
