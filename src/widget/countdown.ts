@@ -20,23 +20,18 @@ export function useCountdown(): Countdown {
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
   const left = useRef(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const live = useRef(false);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   return {
     counting,
     seconds,
     start() {
-      // A code that arrives after the screen has closed starts no timer that nothing would end.
-      if (!live.current) return;
       if (timer.current !== null) clearInterval(timer.current);
       left.current = COUNTDOWN_SECONDS;
       setSeconds(COUNTDOWN_SECONDS);

@@ -143,8 +143,8 @@ export function LoginPage() {
   const codeInput = useRef<HTMLIonInputElement>(null);
   const [focused, setFocused] = useState<'phone' | 'code' | null>(null);
   const countdown = useCountdown();
-  const sendCode = useSendWithLoading();
-  const sendLogin = useSendWithLoading();
+  // The code request and the login each go one at a time, apart from each other.
+  const send = useSendWithLoading();
 
   useEffect(() => {
     // The agreements and the privacy notice open from here; their code is fetched ahead so that
@@ -161,7 +161,7 @@ export function LoginPage() {
       return;
     }
     countdown.hold();
-    sendCode(
+    send(
       () => requestLoginCode(phone),
       () => {
         Toast.show('获取验证码成功');
@@ -173,17 +173,19 @@ export function LoginPage() {
         Toast.show(errorMessage(error));
         countdown.release();
       },
+      { key: 'code' },
     );
   }
 
   function onLoginPress(): void {
-    sendLogin(
+    send(
       async () => {
         await signIn(phone, code);
         await loadScreen('HomePage');
       },
       () => void replaceAllWithScreen('HomePage', {}),
       (error) => Toast.show(errorMessage(error)),
+      { key: 'login' },
     );
   }
 
