@@ -16,7 +16,7 @@ import {
 } from './http_wire';
 import type { QueryParams } from './request_address';
 import { RequestLock } from './request_lock';
-import { loginOpener, setLoginOpener, type LoginOpener } from './login_opener';
+import { loginOpener } from './login_opener';
 import { TokenRefresh, type Attempt } from './token_refresh';
 
 export type { JsonWritable, RequestData, RequestOptions } from './http_wire';
@@ -74,10 +74,6 @@ export class HttpManager {
   static logMode: LogMode = buildLogMode();
 
   private static _instance: HttpManager | null = null;
-  /** Set once at start-up: the client knows no screen, and asks this to show the login. */
-  static setLoginOpener(open: LoginOpener): void {
-    setLoginOpener(open);
-  }
 
   private _baseUrl = HttpManagerConfig.baseUrl;
   private readonly _lock = new RequestLock();

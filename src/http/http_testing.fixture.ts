@@ -8,6 +8,7 @@ import { openLoginScreen } from '../session/login_screen';
 import { secureStorageTokenBackend, TokenStore } from '../utils/token_store';
 import { HttpManager, HttpManagerConfig } from './http';
 import { HttpRequestError } from './http_error';
+import { setLoginOpener } from './login_opener';
 
 export const ACCESS = 'ACCESS_TOKEN';
 export const REFRESH = 'REFRESH_TOKEN';
@@ -53,7 +54,7 @@ export function withHttpTesting(): void {
   beforeAll(async () => {
     backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
     HttpManagerConfig.baseUrl = backend.url;
-    HttpManager.setLoginOpener(openLoginScreen);
+    setLoginOpener(openLoginScreen);
     screensTesting.register({
       LoginPage: () => Promise.resolve(() => createElement('div', null, 'login')),
     });

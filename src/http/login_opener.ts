@@ -1,4 +1,7 @@
-/** Shows the login screen at the end of a sign-in: over the current screens, or alone. */
+/**
+ * Opens the login screen when the sign-in has ended: as the only screen once the tokens are gone
+ * (`alone`), or over the current screens when there was no refresh token to try.
+ */
 export type LoginOpener = (alone: boolean) => void;
 
 let opener: LoginOpener | null = null;

@@ -19,11 +19,6 @@ export interface Attempt {
   roundsEnded: number;
 }
 
-/**
- * Opens the login screen when the sign-in has ended: as the only screen once the tokens are gone
- * (`alone`), or over the current screens when there was no refresh token to try.
- */
-
 /** Sends a request once more; `token` replaces the stored access token when given. */
 export type Resend = (
   req: PreparedRequest,
