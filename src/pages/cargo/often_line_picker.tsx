@@ -132,10 +132,10 @@ export function OftenLinePicker({ onChanged, isAdd, oftenLine }: OftenLinePicker
     setChoices((old) => ({ ...old, carLongs: [...carLongs], carModels: [...carModels] }));
 
   const chooseVehicles = async () => {
-    // The car picker's own lists: what they hold when its sheet closes is the choice.
+    // The car picker writes every tap into these copies, "关闭" included: what they hold when its
+    // sheet closes is the choice.
     const carLongs = withoutEmpty(choices.carLongs);
     const carModels = withoutEmpty(choices.carModels);
-    let picked: [string[], string[]] = [carLongs, carModels];
     setVehicles(carLongs, carModels);
     await showModalBottomSheet(
       <div className="often-line-car-sheet">
@@ -144,14 +144,11 @@ export function OftenLinePicker({ onChanged, isAdd, oftenLine }: OftenLinePicker
           carModels={carModels}
           isShowCarType={false}
           isShowPlaceCarLong={false}
-          onChanged={(_type, longs, _placeCarLong, models) => {
-            picked = [longs, models];
-            setVehicles(longs, models);
-          }}
+          onChanged={() => undefined}
         />
       </div>,
     );
-    setVehicles(...picked);
+    setVehicles(carLongs, carModels);
   };
 
   const save = async () => {
