@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
 import type { CategoryRecord } from '../../model/category_entity';
 import type { DictEntryRecord } from '../../model/dict_entry_entity';
+import { useLatestState } from '../../widget/latest_state';
 import { ChipGrid, SelectButton } from '../../widget/select_button';
 import { fetchCargoFilterOptions } from './api';
 import {
@@ -97,24 +97,10 @@ export interface CargoFilterHolder {
   setFilter: (filter: CargoFilter) => void;
 }
 
-/** The block of a list screen, made once when the screen opens. */
-export function useCargoFilter(
-  preset?: (filter: CargoFilter) => Partial<FilterChoices>,
-): CargoFilterHolder {
-  const [filter, setShown] = useState(() => {
-    const made = cargoFilter();
-    return { ...made, ...preset?.(made) };
-  });
-  // A request started right after a tap must already see the new choice.
-  const current = useRef(filter);
-  const [holder] = useState(() => ({
-    latest: () => current.current,
-    setFilter: (next: CargoFilter) => {
-      current.current = next;
-      setShown(next);
-    },
-  }));
-  return { filter, ...holder };
+/** The block of a list screen, made once when the screen opens with the choices preset. */
+export function useCargoFilter(preset?: Partial<FilterChoices>): CargoFilterHolder {
+  const { value, latest, set } = useLatestState(() => ({ ...cargoFilter(), ...preset }));
+  return { filter: value, latest, setFilter: set };
 }
 
 export interface SortTilesProps {

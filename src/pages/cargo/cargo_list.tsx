@@ -42,7 +42,7 @@ export interface CargoListScreen {
  */
 export function useCargoListScreen(
   leadingKeys: LeadingKeys,
-  preset?: (filter: CargoFilter) => Partial<FilterChoices>,
+  preset?: Partial<FilterChoices>,
 ): CargoListScreen {
   const { filter, latest, setFilter } = useCargoFilter(preset);
   const optionsStarted = useRef(false);

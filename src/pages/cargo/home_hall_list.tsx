@@ -40,11 +40,11 @@ export function HomeHallListPage({ oftenLine }: ScreenArgs['HomeHallListPage']) 
     }),
     [oftenLine],
   );
-  const screen = useCargoListScreen(leadingKeys, () => ({
+  const screen = useCargoListScreen(leadingKeys, {
     // The route's vehicle preset the filter; an empty text stays one empty length.
     ...(oftenLine.carLongs !== null && { chosenCarLongs: oftenLine.carLongs.split(',') }),
     ...(oftenLine.carModels !== null && { chosenCarModels: oftenLine.carModels.split(',') }),
-  }));
+  });
   const { filter } = screen;
   const routeText = `${getAddress(oftenLine.loadAreas)} → ${getAddress(oftenLine.unloadAreas)}`;
   const panel =

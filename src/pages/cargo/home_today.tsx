@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { IonContent } from '@ionic/react';
 import type { ChosenAreas } from '../../utils/area_utils';
 import { AppBar } from '../../widget/app_bar';
 import { CitySelector } from '../../widget/city_selector';
+import { useLatestState } from '../../widget/latest_state';
 import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
 import { sortLabel } from './cargo_filter';
 import './home_today.css';
@@ -16,33 +17,33 @@ const placeLabel = (place: ChosenAreas, none: string) =>
 
 /** "当天货源": the open cargo between two freely chosen places, a tab of the home shell. */
 export function HomeTodayPage() {
-  const [places, setPlaces] = useState<Record<End, ChosenAreas>>({
-    load: NOWHERE,
-    unload: NOWHERE,
-  });
-  // The request sent right after a choice must already see it, before the screen has redrawn.
-  const latest = useRef(places);
-  const leadingKeys = useCallback((current: number, size: number) => {
-    const { load, unload } = latest.current;
-    return {
-      status: 1,
-      current,
-      size,
-      loadProvinceCode: load.province?.value ?? null,
-      loadCityCode: load.city?.value ?? null,
-      loadDistrictCode: load.district?.value ?? null,
-      unloadProvinceCode: unload.province?.value ?? null,
-      unloadCityCode: unload.city?.value ?? null,
-      unloadDistrictCode: unload.district?.value ?? null,
-    };
-  }, []);
+  // The request sent right after a choice must already see it.
+  const {
+    value: places,
+    latest,
+    set: setPlaces,
+  } = useLatestState<Record<End, ChosenAreas>>(() => ({ load: NOWHERE, unload: NOWHERE }));
+  const leadingKeys = useCallback(
+    (current: number, size: number) => {
+      const { load, unload } = latest();
+      return {
+        status: 1,
+        current,
+        size,
+        loadProvinceCode: load.province?.value ?? null,
+        loadCityCode: load.city?.value ?? null,
+        loadDistrictCode: load.district?.value ?? null,
+        unloadProvinceCode: unload.province?.value ?? null,
+        unloadCityCode: unload.city?.value ?? null,
+        unloadDistrictCode: unload.district?.value ?? null,
+      };
+    },
+    [latest],
+  );
   const screen = useCargoListScreen(leadingKeys);
   const { filter, hideMenu, onRefresh, openHeader } = screen;
 
-  const choose = (end: End, chosen: ChosenAreas) => {
-    latest.current = { ...latest.current, [end]: chosen };
-    setPlaces(latest.current);
-  };
+  const choose = (end: End, chosen: ChosenAreas) => setPlaces({ ...latest(), [end]: chosen });
 
   const selector = (end: End) => {
     const place = places[end];
