@@ -4,6 +4,7 @@ import type { QueryValue } from '../../http/request_address';
 import type { OrderRecord } from '../../model/order_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateExtension } from '../../utils/date_extension';
+import { amountToString } from '../../utils/number_text';
 import { PhoneUtils } from '../../widget/phone_utils';
 import { pushScreen } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
@@ -12,13 +13,7 @@ import { usePagedList } from '../../widget/paged_list';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualRows } from '../../widget/virtual_rows';
 import { fetchOrders } from './api';
-import {
-  amountText,
-  orderActions,
-  orderStateText,
-  runOrderAction,
-  type OrderView,
-} from './order_common';
+import { orderActions, orderStateText, runOrderAction, type OrderView } from './order_common';
 import './home_order.css';
 
 type Filters = ReadonlyArray<readonly [string, boolean]>;
@@ -129,7 +124,7 @@ function OrderCard({ order, onReload }: { order: OrderRecord; onReload: () => vo
         <div className="order-card-deposit">
           <span className="order-card-amount">
             <span>{'订金:  '}</span>
-            <span className="order-card-money">{`¥ ${amountText(order.amount)}`}</span>
+            <span className="order-card-money">{`¥ ${amountToString(order.amount)}`}</span>
             <span>{`  ${paymentSuffix(order)}`}</span>
           </span>
           <span className="order-card-links">

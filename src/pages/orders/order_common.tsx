@@ -24,11 +24,6 @@ export interface OrderView extends RouteAreaCodes {
   categoryName: string | null;
 }
 
-/** An amount in yuan as text; an amount the answer lacks, or no finite one, is empty. */
-export function amountText(amount: number | null): string {
-  return amountToString(amount);
-}
-
 /** "city district → city district", the route as the evaluation screen shows it. */
 function routeText(order: RouteAreaCodes): string {
   const { load, unload } = AreaUtils.getRouteNames(order);
@@ -106,8 +101,8 @@ async function openActionScreen(action: OrderAction, order: OrderView): Promise<
     case 'pay':
       result = await pushScreen('PrePayPage', {
         entity: paySummary(order),
-        presetFreight: amountText(order.freightAmount),
-        presetDeposit: amountText(order.amount),
+        presetFreight: amountToString(order.freightAmount),
+        presetDeposit: amountToString(order.amount),
         payTarget: PAY_FOR_ORDER,
       });
       break;

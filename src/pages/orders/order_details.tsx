@@ -4,6 +4,7 @@ import { call } from 'ionicons/icons';
 import type { OrderDetailsEntity } from '../../model/order_details_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';
+import { amountToString } from '../../utils/number_text';
 import { PhoneUtils } from '../../widget/phone_utils';
 import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
@@ -11,13 +12,7 @@ import { Avatar } from '../../widget/avatar';
 import { useFetched } from '../../widget/fetched';
 import { FetchedBody } from '../../widget/fetched_body';
 import { fetchOrderDetails } from './api';
-import {
-  amountText,
-  orderActions,
-  orderStateText,
-  runOrderAction,
-  type OrderView,
-} from './order_common';
+import { orderActions, orderStateText, runOrderAction, type OrderView } from './order_common';
 import './order_details.css';
 
 function viewOf(order: OrderDetailsEntity): OrderView {
@@ -98,7 +93,7 @@ function OrderContent({ order, onReload }: { order: OrderDetailsEntity; onReload
       <Separator />
       <div className="order-details-block order-details-deposit">
         <span>订金</span>
-        <span className="order-details-money">{`¥ ${amountText(order.amount)}`}</span>
+        <span className="order-details-money">{`¥ ${amountToString(order.amount)}`}</span>
         <span>{order.driverPayStatus === true ? '已支付' : '未支付'}</span>
       </div>
       {actions.length > 0 && (
