@@ -22,7 +22,11 @@ export interface DigitsInputProps {
   children?: ReactNode;
 }
 
-/** A field for digits only, at most `maxLength` of them, with the numeric keyboard. */
+/**
+ * A field for digits only, at most `maxLength` of them, with the numeric keyboard. The length is cut
+ * here, after the filter: a native `maxlength` would cut a pasted "138 0000 0002" before its blanks
+ * are gone.
+ */
 export function DigitsInput({
   label,
   placeholder,
@@ -52,7 +56,6 @@ export function DigitsInput({
       placeholder={placeholder}
       type="tel"
       inputmode="numeric"
-      maxlength={maxLength}
       enterkeyhint={enterKeyHint}
       value={value}
       onIonInput={onIonInput}
