@@ -67,7 +67,12 @@ export interface ScreenArgs {
   HomePage: NoArgs;
   // cargo
   HomeHallListPage: { oftenLine: OftenLineRecord };
-  OftenLinePage: { isAdd: boolean; oftenLine?: OftenLineRecord | null };
+  OftenLinePage: {
+    isAdd: boolean;
+    oftenLine?: OftenLineRecord | null;
+    /** Given the saved route, also when the save answers after the driver has left the editor. */
+    onSaved?: (line: OftenLineRecord) => void;
+  };
   DeliverDetailsPage: { goodsId: string };
   // orders
   PrePayPage: PrePayPageProps;

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import type { OftenLinesControl } from '../../../fake-backend/often_lines_control';
@@ -8,7 +8,15 @@ import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { screensTesting } from '../../navigation/screens';
 import { HomeHallPage } from './home_hall';
-import { cargoBackend, routeRequests, signIn, WITH_ROUTES } from './often_line.fixture';
+import { HttpManager } from '../../http/http';
+import {
+  cargoBackend,
+  chooseArea,
+  routeRequests,
+  signIn,
+  toasts,
+  WITH_ROUTES,
+} from './often_line.fixture';
 
 let backend: FakeBackendControl;
 let lines: OftenLinesControl;
@@ -32,6 +40,14 @@ async function openHall(): Promise<void> {
   void appNavigator.pushAndRemoveAll(<HomeHallPage />, { name: 'HomePage' });
   await appNavigator.settled();
   await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
+}
+
+/** Opens the editor on the row through its "编辑" action. */
+async function edit(id: string): Promise<void> {
+  await row(id)!.open('end');
+  await page.elementLocator(row(id)!).getByText('编辑').click();
+  await appNavigator.settled();
+  await expect.element(page.getByText('新货源第一时间通知')).toBeVisible();
 }
 
 /** Switches the feed on and waits for "播报中". */
@@ -64,6 +80,7 @@ beforeEach(async () => {
   await backend.reset();
   await signIn(backend, WITH_ROUTES);
   opened.length = 0;
+  document.querySelectorAll('.app-toast').forEach((t) => t.remove());
   await openHall();
 });
 
@@ -278,13 +295,6 @@ describe('the live feed', () => {
 });
 
 describe('editing from the list', () => {
-  async function edit(id: string): Promise<void> {
-    await row(id)!.open('end');
-    await page.elementLocator(row(id)!).getByText('编辑').click();
-    await appNavigator.settled();
-    await expect.element(page.getByText('新货源第一时间通知')).toBeVisible();
-  }
-
   it('backing out of the editor leaves the row as it was', async () => {
     await edit('3001');
     await page.getByRole('button', { name: '返回' }).click();
@@ -320,5 +330,123 @@ describe('editing from the list', () => {
     await add.click({ force: true }).catch(() => undefined);
     await appNavigator.settled();
     expect(appNavigator.routeNames).toEqual(['HomePage', 'OftenLinePage']);
+  });
+});
+
+describe('a save that answers after its editor was left', () => {
+  const titles = () =>
+    [...document.querySelectorAll('.home-hall-line-title')].map((t) => t.textContent);
+  const confirm = () => page.getByRole('button', { name: '确定', exact: true });
+
+  /**
+   * The app gets the answers of its next `method` requests only once the test releases them: the
+   * server has answered by then, as on a slow network.
+   */
+  function holdAnswers(method: 'post' | 'put'): () => void {
+    const http = HttpManager.getInstance();
+    const send = http[method].bind(http) as (...args: unknown[]) => Promise<unknown>;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(http, method).mockImplementation(async (...args: unknown[]) => {
+      const answer = send(...args).then(
+        (body) => () => body,
+        (error: unknown) => () => {
+          throw error;
+        },
+      );
+      const settle = await answer;
+      await released;
+      return settle();
+    });
+    return release;
+  }
+
+  /** Taps "确定", waits until the server has the save, then goes back to the hall. */
+  async function saveAndLeave(request: string): Promise<void> {
+    await confirm().click();
+    await vi.waitFor(async () =>
+      expect((await routeRequests(backend)).map((r) => r.split(' {')[0])).toContain(request),
+    );
+    await page.getByRole('button', { name: '返回' }).click();
+    await appNavigator.settled();
+    expect(appNavigator.routeNames).toEqual(['HomePage']);
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a late add shows the new route once, and an editor opened on it edits that route', async () => {
+    const release = holdAnswers('post');
+    await page.getByRole('button', { name: '添加常用路线' }).click();
+    await appNavigator.settled();
+    await chooseArea('loadAreas', '北京市', '朝阳区');
+    await chooseArea('unloadAreas', '上海市', '浦东新区');
+    await saveAndLeave('POST /api/v1/often/lines');
+    await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
+
+    release();
+    await expect.element(page.getByText('我的线路 4/10')).toBeVisible();
+    expect(titles()).toEqual([...Object.values(TITLES), '朝阳区 → 浦东新区']);
+    await vi.waitFor(() => expect(toasts()).toEqual(['添加成功']));
+    // What the hall shows is what the server holds.
+    const server = await HttpManager.getInstance().get<{ records: { id: bigint }[] }>(
+      '/api/v1/often/lines',
+    );
+    const added = server.records.map((r) => String(r.id)).find((id) => !(id in TITLES))!;
+    expect(server.records).toHaveLength(4);
+
+    vi.restoreAllMocks();
+    const rows = [...document.querySelectorAll<HTMLIonItemSlidingElement>('.home-hall-line')];
+    const last = rows.at(-1)!;
+    await last.open('end');
+    await page.elementLocator(last).getByText('编辑').click();
+    await appNavigator.settled();
+    await confirm().click();
+    await expect.element(page.getByText('我的线路 4/10')).toBeVisible();
+    expect(await routeRequests(backend)).toContainEqual(
+      expect.stringMatching(new RegExp(`^PUT /api/v1/often/lines/${added} `)),
+    );
+    expect(titles()).toEqual([...Object.values(TITLES), '朝阳区 → 浦东新区']);
+  });
+
+  it('a late edit takes the place of the edited row', async () => {
+    await backend.nextAnswer({
+      method: 'PUT',
+      path: '/api/v1/often/lines/3001',
+      status: 200,
+      body: { id: 3001, loadAreas: '440100', unloadAreas: '440300' },
+    });
+    const release = holdAnswers('put');
+    await edit('3001');
+    await saveAndLeave('PUT /api/v1/often/lines/3001');
+    expect(titles()).toEqual(Object.values(TITLES));
+
+    release();
+    await vi.waitFor(() =>
+      expect(titles()).toEqual(['广州市 → 深圳市', TITLES['3002'], TITLES['3003']]),
+    );
+    await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
+    await vi.waitFor(() => expect(toasts()).toEqual(['编辑成功']));
+  });
+
+  it('a late failure shows "添加失败" only, and the hall stays as it was', async () => {
+    await backend.nextAnswer({
+      method: 'POST',
+      path: '/api/v1/often/lines',
+      status: 500,
+      body: { message: 'no' },
+    });
+    const release = holdAnswers('post');
+    await page.getByRole('button', { name: '添加常用路线' }).click();
+    await appNavigator.settled();
+    await chooseArea('loadAreas', '北京市', '朝阳区');
+    await chooseArea('unloadAreas', '上海市', '浦东新区');
+    await saveAndLeave('POST /api/v1/often/lines');
+
+    release();
+    await vi.waitFor(() => expect(toasts()).toEqual(['添加失败']));
+    expect(titles()).toEqual(Object.values(TITLES));
+    await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
+    expect(appNavigator.routeNames).toEqual(['HomePage']);
+    expect((await routeRequests(backend)).filter((r) => r.startsWith('GET'))).toHaveLength(1);
   });
 });

@@ -166,17 +166,26 @@ export function HomeHallPage() {
     setBroadcasting(false);
   };
 
+  // Applied once the server has saved the route, whether or not its editor is still open. An
+  // edit replaces its row; an add one of the same id, if the list shows it already, or comes last.
+  const takeSaved = (edited: OftenLineRecord | null) => (saved: OftenLineRecord) =>
+    lines.update((records) => {
+      const target = edited ?? saved;
+      const isTarget = (r: OftenLineRecord) =>
+        r === target || (r.id !== null && r.id === target.id);
+      if (records.some(isTarget)) return records.map((r) => (isTarget(r) ? saved : r));
+      return edited ? records : [...records, saved];
+    });
+
   const openEditor = async (line: OftenLineRecord | null) => {
     if (editorOpen.current) return;
     editorOpen.current = true;
     try {
-      const saved = await pushScreen<OftenLineRecord>(
+      await pushScreen<OftenLineRecord>(
         'OftenLinePage',
-        line ? { isAdd: false, oftenLine: line } : { isAdd: true },
-      );
-      if (!saved) return;
-      lines.update((records) =>
-        line ? records.map((r) => (r === line ? saved : r)) : [...records, saved],
+        line
+          ? { isAdd: false, oftenLine: line, onSaved: takeSaved(line) }
+          : { isAdd: true, onSaved: takeSaved(null) },
       );
     } finally {
       editorOpen.current = false;

@@ -1,8 +1,10 @@
 import { inject } from 'vitest';
+import { page } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLinesControl } from '../../../fake-backend/often_lines_control';
 import { Global } from '../../global';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
+import { appNavigator } from '../../navigation/stack';
 import { AreaEntity } from '../../model/area_entity';
 import { UserEntity } from '../../model/user_entity';
 import { JsonUtils } from '../../utils/json';
@@ -48,3 +50,21 @@ export async function routeRequests(backend: FakeBackendControl): Promise<string
 
 export const toasts = (): (string | null)[] =>
   [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
+
+/** The editor's row of loading or unloading areas. */
+export const rowOf = (name: 'loadAreas' | 'unloadAreas'): HTMLElement =>
+  document.querySelector<HTMLElement>(`[data-row="${name}"]`)!;
+
+/** Chooses one district of a municipality in the area picker that the row's "选择" opens. */
+export async function chooseArea(
+  name: 'loadAreas' | 'unloadAreas',
+  city: string,
+  district: string,
+): Promise<void> {
+  await page.elementLocator(rowOf(name)).getByRole('button', { name: '选择' }).click();
+  await appNavigator.settled();
+  await page.getByRole('button', { name: city, exact: true }).last().click();
+  await page.getByRole('button', { name: district, exact: true }).last().click();
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+  await appNavigator.settled();
+}

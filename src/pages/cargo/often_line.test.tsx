@@ -7,7 +7,9 @@ import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { OftenLinePage } from './often_line';
 import {
   cargoBackend,
+  chooseArea,
   routeRequests,
+  rowOf,
   signIn,
   toasts,
   WITH_ROUTES,
@@ -18,8 +20,6 @@ let backend: FakeBackendControl;
 let popped: Promise<unknown>;
 
 const line = (fields: Partial<OftenLineRecord>) => Object.assign(new OftenLineRecord(), fields);
-const rowOf = (name: 'loadAreas' | 'unloadAreas') =>
-  document.querySelector<HTMLElement>(`[data-row="${name}"]`)!;
 const chips = (name: 'loadAreas' | 'unloadAreas') =>
   [...rowOf(name).querySelectorAll('button')].map((b) => b.textContent);
 const confirm = () => page.getByRole('button', { name: '确定', exact: true });
@@ -29,16 +29,6 @@ async function open(isAdd: boolean, oftenLine?: OftenLineRecord): Promise<void> 
   popped = appNavigator.push(<OftenLinePage isAdd={isAdd} oftenLine={oftenLine} />, {
     name: 'OftenLinePage',
   });
-  await appNavigator.settled();
-}
-
-/** Chooses one district of a municipality in the area picker that the row's "选择" opens. */
-async function chooseArea(name: 'loadAreas' | 'unloadAreas', city: string, district: string) {
-  await page.elementLocator(rowOf(name)).getByRole('button', { name: '选择' }).click();
-  await appNavigator.settled();
-  await page.getByRole('button', { name: city, exact: true }).last().click();
-  await page.getByRole('button', { name: district, exact: true }).last().click();
-  await page.getByRole('button', { name: '确定', exact: true }).last().click();
   await appNavigator.settled();
 }
 

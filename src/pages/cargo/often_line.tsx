@@ -4,8 +4,11 @@ import { useRoute } from '../../navigation/host';
 import { AppBar } from '../../widget/app_bar';
 import { OftenLinePicker } from './often_line_picker';
 
-/** Adds or edits one frequent route; pops with the saved route, or with nothing on back. */
-export function OftenLinePage({ isAdd, oftenLine }: ScreenArgs['OftenLinePage']) {
+/**
+ * Adds or edits one frequent route; pops with the saved route, or with nothing on back. A save that
+ * answers after back still reaches the caller through `onSaved`.
+ */
+export function OftenLinePage({ isAdd, oftenLine, onSaved }: ScreenArgs['OftenLinePage']) {
   const route = useRoute();
   return (
     <>
@@ -14,7 +17,10 @@ export function OftenLinePage({ isAdd, oftenLine }: ScreenArgs['OftenLinePage'])
         <OftenLinePicker
           isAdd={isAdd}
           oftenLine={oftenLine}
-          onChanged={(line) => route.pop(line)}
+          onChanged={(line) => {
+            onSaved?.(line);
+            route.pop(line);
+          }}
         />
       </IonContent>
     </>
