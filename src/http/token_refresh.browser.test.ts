@@ -37,6 +37,14 @@ describe('the 401 road', () => {
     expect(appNavigator.routeNames).toEqual(['HomePage', 'LoginPage']);
   });
 
+  it('with no refresh token pushes no second login screen over the first, round after round', async () => {
+    for (let round = 0; round < 2; round++) {
+      const failure = await failureOf(http().get(SELF, { round }));
+      expect(failure.message).toBe('Http status error [401]');
+      expect(appNavigator.routeNames).toEqual(['HomePage', 'LoginPage']);
+    }
+  });
+
   it('refreshes, repeats once with the new token and hands over only the repetition', async () => {
     const old = await signInExpired();
     const user = await http().get<Record<string, unknown>>(SELF);

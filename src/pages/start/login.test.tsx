@@ -96,6 +96,40 @@ describe('the code request', () => {
   });
 });
 
+describe('the code request and the login', () => {
+  const CODE = '/api/v1/captcha/code/LOGIN';
+  const LOGIN = '/oauth/token';
+  const press = {
+    code: () => userEvent.click(codeButton()),
+    login: () => userEvent.click(page.getByText('同意协议并注册/登录', { exact: true })),
+  };
+
+  async function tapBesideTheBox(): Promise<void> {
+    const box = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
+    await userEvent.click(box.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
+    await vi.waitFor(() => expect(document.querySelector('.loading-dialog-box')).toBeNull());
+  }
+
+  it.each([
+    ['a login while the code request is on its way', 'code', CODE, 'login', LOGIN],
+    ['a code request while the login is on its way', 'login', LOGIN, 'code', CODE],
+  ] as const)('%s goes out on its own', async (_, first, held, second, sent) => {
+    // The first request gets no answer; the driver taps its loading box away and goes on.
+    post.mockImplementation((path: string) =>
+      path === held ? new Promise(() => undefined) : Promise.resolve(''),
+    );
+    await userEvent.type(field('请输入手机号'), '13800000001');
+    await userEvent.type(field('请输入验证码'), '123456');
+    await press[first]();
+    await vi.waitFor(() => expect(post.mock.calls.map((c: unknown[]) => c[0])).toEqual([held]));
+    await tapBesideTheBox();
+    await press[second]();
+    await vi.waitFor(() =>
+      expect(post.mock.calls.map((c: unknown[]) => c[0])).toEqual([held, sent]),
+    );
+  });
+});
+
 describe('"拒绝" on a login screen with nothing below', () => {
   it.each([
     ['Android ends the app', true, 1],
