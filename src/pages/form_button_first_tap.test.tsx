@@ -5,17 +5,11 @@ import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import type { AccountControl } from '../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../fake-backend/control_client';
 import { Global } from '../global';
-import { DeliveryDetailsEntity } from '../model/delivery_details_entity';
 import { mapSdkTesting } from '../platform/map_sdk';
-import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
-import { appNavigator } from '../navigation/stack';
 import { mountNavigatorHost } from '../navigation/navigator_testing';
-import { pushScreen, type ScreenArgs, type ScreenName } from '../navigation/screens';
-import { PAY_FOR_POSTING } from '../model/pay_target';
 import { areaFixture } from '../widget/area.fixture';
 import { signIn, spawnBackend } from './account/account_testing.fixture';
-import { DEAL_ROUTE } from './orders/deal_route.fixture';
-import { draftContract } from './orders/protocol.fixture';
+import { formScreens, openScreen } from './form_screens.fixture';
 
 let backend: FakeBackendControl;
 let account: AccountControl;
@@ -25,12 +19,6 @@ const MOBILE = '13800000001';
 const toasts = () => [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
 const byText = (text: string) => () => page.getByText(text, { exact: true }).element();
 const bySelector = (selector: string) => () => document.querySelector(selector)!;
-
-async function openScreen<N extends ScreenName>(name: N, args: ScreenArgs[N]): Promise<void> {
-  void appNavigator.pushAndRemoveAll(<div>caller</div>, { name: 'Caller' });
-  void pushScreen(name, args);
-  await appNavigator.settled();
-}
 
 /** A finger on the element's middle, lifted again, through the browser's own touch input. */
 async function touchTap(element: Element): Promise<void> {
@@ -85,16 +73,7 @@ const forms: FormCase[] = [
   },
   {
     screen: 'ProtocolPage',
-    open: async () => {
-      await backend.nextAnswer({
-        method: 'GET',
-        path: '/api/v1/protocols/T1',
-        status: 200,
-        body: draftContract(),
-      });
-      await openScreen('ProtocolPage', { orderId: 'T1' });
-      await expect.element(page.getByText('货物名称')).toBeVisible();
-    },
+    open: () => formScreens(backend).ProtocolPage(),
     field: () => page.getByPlaceholder('请输入承运车牌'),
     text: '豫A12345',
     button: bySelector('ion-button.protocol-action'),
@@ -102,7 +81,7 @@ const forms: FormCase[] = [
   },
   {
     screen: 'NavComputePage',
-    open: () => openScreen('NavComputePage', {}),
+    open: () => formScreens(backend).NavComputePage(),
     field: () => page.getByRole('textbox', { name: '请输入成本' }),
     text: '2',
     button: byText('成本计算'),
@@ -122,11 +101,7 @@ const forms: FormCase[] = [
   },
   {
     screen: 'PrePayPage',
-    open: async () => {
-      const entity = Object.assign(new DeliveryDetailsEntity(), { id: '501', ...DEAL_ROUTE });
-      await openScreen('PrePayPage', { entity, payTarget: PAY_FOR_POSTING });
-      await expect.element(page.getByText('确认支付', { exact: false })).toBeVisible();
-    },
+    open: () => formScreens(backend).PrePayPage(),
     field: () => page.getByPlaceholder('必填, 10-1000'),
     text: '5',
     button: bySelector('.pre-pay-button'),
@@ -134,7 +109,7 @@ const forms: FormCase[] = [
   },
   {
     screen: 'MobileCaptchaPage',
-    open: () => openScreen('MobileCaptchaPage', {}),
+    open: () => formScreens(backend).MobileCaptchaPage(),
     field: () => page.getByPlaceholder('请输入原验证码'),
     text: '123',
     button: bySelector('.mobile-captcha-confirm'),
@@ -165,11 +140,7 @@ const forms: FormCase[] = [
   },
   {
     screen: 'LoginPage',
-    open: async () => {
-      // The privacy notice was accepted before: it stays out of the way.
-      vi.spyOn(DefaultSharedPreferences.getInstance(), 'get').mockResolvedValue('true');
-      await openScreen('LoginPage', {});
-    },
+    open: () => formScreens(backend).LoginPage(),
     field: () => page.getByLabelText('请输入手机号'),
     text: MOBILE,
     button: byText('同意协议并注册/登录'),

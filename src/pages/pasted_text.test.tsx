@@ -3,54 +3,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import type { FakeBackendControl } from '../../fake-backend/control_client';
-import { DeliveryDetailsEntity } from '../model/delivery_details_entity';
-import { PAY_FOR_POSTING } from '../model/pay_target';
 import { mountNavigatorHost } from '../navigation/navigator_testing';
-import { appNavigator } from '../navigation/stack';
-import { pushScreen, type ScreenArgs, type ScreenName } from '../navigation/screens';
 import { mapSdkTesting } from '../platform/map_sdk';
-import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
 import { signIn, spawnBackend } from './account/account_testing.fixture';
-import { DEAL_ROUTE } from './orders/deal_route.fixture';
-import { draftContract } from './orders/protocol.fixture';
+import { formScreens } from './form_screens.fixture';
 
 let backend: FakeBackendControl;
 
 const MOBILE = '13800000001';
 
-async function openScreen<N extends ScreenName>(name: N, args: ScreenArgs[N]): Promise<void> {
-  void appNavigator.pushAndRemoveAll(<div>caller</div>, { name: 'Caller' });
-  void pushScreen(name, args);
-  await appNavigator.settled();
-}
-
-const screens = {
-  LoginPage: async () => {
-    // The privacy notice was accepted before: it stays out of the way.
-    vi.spyOn(DefaultSharedPreferences.getInstance(), 'get').mockResolvedValue('true');
-    await openScreen('LoginPage', {});
-  },
-  MobileCaptchaPage: () => openScreen('MobileCaptchaPage', {}),
-  ProtocolPage: async () => {
-    await backend.nextAnswer({
-      method: 'GET',
-      path: '/api/v1/protocols/T1',
-      status: 200,
-      body: draftContract(),
-    });
-    await openScreen('ProtocolPage', { orderId: 'T1' });
-    await expect.element(page.getByText('货物名称')).toBeVisible();
-  },
-  PrePayPage: async () => {
-    const entity = Object.assign(new DeliveryDetailsEntity(), { id: '501', ...DEAL_ROUTE });
-    await openScreen('PrePayPage', { entity, payTarget: PAY_FOR_POSTING });
-    await expect.element(page.getByText('确认支付', { exact: false })).toBeVisible();
-  },
-  NavComputePage: () => openScreen('NavComputePage', {}),
-} satisfies Record<string, () => Promise<void>>;
-
 interface Field {
-  screen: keyof typeof screens;
+  screen: keyof ReturnType<typeof formScreens>;
   name: string;
   input: () => Locator;
 }
@@ -154,7 +117,7 @@ describe('a paste into a filtered field is filtered first, then cut or capped', 
   it.each(cases.map(([f, pasted, held]) => [f.screen, f.name, pasted, held, f] as const))(
     '%s %s: "%s" leaves "%s"',
     async (_screen, _name, pasted, held, field) => {
-      await screens[field.screen]();
+      await formScreens(backend)[field.screen]();
       await paste(field.input(), pasted);
       await expect.element(field.input()).toHaveValue(held);
     },

@@ -372,15 +372,20 @@ describe('a save that answers after its editor was left', () => {
     expect(appNavigator.routeNames).toEqual(['HomePage']);
   }
 
-  afterEach(() => vi.restoreAllMocks());
-
-  it('a late add shows the new route once, and an editor opened on it edits that route', async () => {
-    const release = holdAnswers('post');
+  /** Adds 朝阳区 → 浦东新区 from the hall's "添加常用路线" and leaves before the answer. */
+  async function addAndLeave(): Promise<void> {
     await page.getByRole('button', { name: '添加常用路线' }).click();
     await appNavigator.settled();
     await chooseArea('loadAreas', '北京市', '朝阳区');
     await chooseArea('unloadAreas', '上海市', '浦东新区');
     await saveAndLeave('POST /api/v1/often/lines');
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a late add shows the new route once, and an editor opened on it edits that route', async () => {
+    const release = holdAnswers('post');
+    await addAndLeave();
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
 
     release();
@@ -436,11 +441,7 @@ describe('a save that answers after its editor was left', () => {
       body: { message: 'no' },
     });
     const release = holdAnswers('post');
-    await page.getByRole('button', { name: '添加常用路线' }).click();
-    await appNavigator.settled();
-    await chooseArea('loadAreas', '北京市', '朝阳区');
-    await chooseArea('unloadAreas', '上海市', '浦东新区');
-    await saveAndLeave('POST /api/v1/often/lines');
+    await addAndLeave();
 
     release();
     await vi.waitFor(() => expect(toasts()).toEqual(['添加失败']));
