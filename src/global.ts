@@ -1,12 +1,8 @@
 import type { AreaEntity } from './model/area_entity';
 import type { UserEntity } from './model/user_entity';
-import { appNavigator, type AppNavigator } from './navigation/stack';
 
 /** The state of the run, shared by every screen. */
 export class Global {
-  /** The app's navigator, for code without a screen of its own (the HTTP client, the loading box). */
-  static navigatorKey: AppNavigator = appNavigator;
-
   static readonly defaultNoneString = 'NONE';
 
   static userEntity: UserEntity | null = null;
