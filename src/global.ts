@@ -1,4 +1,3 @@
-import type { AreaEntity } from './model/area_entity';
 import type { UserEntity } from './model/user_entity';
 
 /** The state of the run, shared by every screen. */
@@ -6,9 +5,6 @@ export class Global {
   static readonly defaultNoneString = 'NONE';
 
   static userEntity: UserEntity | null = null;
-
-  /** The provinces of the area tree, loaded once by the splash screen. */
-  static areas: AreaEntity[] | null = null;
 
   /** Whether the signed-in user holds the role "DRIVER". */
   static isAuthenticated(): boolean {

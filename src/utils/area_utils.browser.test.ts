@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
 import { AreaUtils, areaText } from './area_utils';
 
@@ -18,10 +17,10 @@ const TREE = [
 ];
 
 beforeEach(() => {
-  Global.areas = TREE;
+  AreaUtils.areas = TREE;
 });
 afterEach(() => {
-  Global.areas = null;
+  AreaUtils.areas = null;
 });
 
 describe('AreaUtils', () => {
@@ -66,7 +65,7 @@ describe('AreaUtils', () => {
   });
 
   it('gives none and an empty text before the tree is loaded', () => {
-    Global.areas = null;
+    AreaUtils.areas = null;
     expect(AreaUtils.findDistrict('110000', '110100', '110101')).toBeNull();
     expect(AreaUtils.getCityAndDistrictName('110000', '110100', '110101')).toBe(' ');
   });

@@ -1,4 +1,3 @@
-import { Global } from '../global';
 import type { AreaEntity } from '../model/area_entity';
 
 const findIn = (nodes: readonly AreaEntity[] | null | undefined, code: string): AreaEntity | null =>
@@ -36,14 +35,17 @@ export function areaText(areas: ChosenAreas, placeholder: string): string {
 }
 
 /**
- * Lookups in the area tree by six-digit code. A code the tree lacks, at any level, or a tree
+ * The area tree and its lookups by six-digit code. A code the tree lacks, at any level, or a tree
  * not loaded yet, gives null; the texts then show an empty part.
  */
 export class AreaUtils {
   private constructor() {}
 
+  /** The provinces of the area tree, loaded once by the splash screen. */
+  static areas: AreaEntity[] | null = null;
+
   static findProvince(provinceCode: string): AreaEntity | null {
-    return findIn(Global.areas, provinceCode);
+    return findIn(AreaUtils.areas, provinceCode);
   }
 
   static findCity(provinceCode: string, cityCode: string): AreaEntity | null {

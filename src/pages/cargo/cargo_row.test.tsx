@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
 import { BAD_TIMES } from '../../utils/bad_times.fixture';
 import { PhoneUtils } from '../../widget/phone_utils';
@@ -47,7 +47,7 @@ async function show(record: DeliverGoodsRecord, form: CargoRowForm = 'route') {
 const text = (cls: string) => document.querySelector(`.cargo-row-${cls}`)!.textContent;
 
 beforeAll(() => {
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   screensTesting.register({ DeliverDetailsPage: () => Promise.resolve(() => null) });
 });
 

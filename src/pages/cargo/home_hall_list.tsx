@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { IonContent } from '@ionic/react';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import type { AreaEntity } from '../../model/area_entity';
 import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
@@ -24,7 +24,7 @@ export function recursiveAddress(areas: readonly AreaEntity[] | null, code: stri
 export function getAddress(codes: string | null): string {
   return (codes ?? '')
     .split(',')
-    .map((code) => recursiveAddress(Global.areas, code))
+    .map((code) => recursiveAddress(AreaUtils.areas, code))
     .join('/');
 }
 

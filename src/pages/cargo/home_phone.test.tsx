@@ -4,6 +4,7 @@ import type { AccountControl } from '../../../fake-backend/account_control_clien
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { HomePageChangedEvent, eventBus } from '../../event/events';
 import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { UserRole } from '../../model/user_entity';
 import { appForegroundTesting } from '../../platform/app_foreground';
 import { urlLauncherTesting } from '../../platform/url_launcher';
@@ -50,7 +51,7 @@ async function open(): Promise<void> {
 
 beforeAll(async () => {
   ({ backend, account } = await spawnBackend());
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   mountNavigatorHost();
 });
 

@@ -2,6 +2,7 @@ import { inject } from 'vitest';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLinesControl } from '../../../fake-backend/often_lines_control';
 import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { AreaEntity } from '../../model/area_entity';
 import { UserEntity } from '../../model/user_entity';
@@ -23,7 +24,10 @@ export async function cargoBackend(): Promise<{
   HttpManagerConfig.baseUrl = backend.url;
   HttpManagerConfig.wsBaseUrl = backend.wsUrl;
   HttpManager.log = null;
-  Global.areas = JsonUtils.convertList(AreaEntity, await (await fetch('/json/area.json')).text());
+  AreaUtils.areas = JsonUtils.convertList(
+    AreaEntity,
+    await (await fetch('/json/area.json')).text(),
+  );
   return { backend, lines: new OftenLinesControl(backend.url) };
 }
 

@@ -1,4 +1,4 @@
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import type { AreaEntity } from '../../model/area_entity';
 
 /** A comma-joined list of a route as its pieces; an unset text reads as "" (one empty piece). */
@@ -7,7 +7,7 @@ export const splitList = (text: string | null | undefined): string[] => (text ??
 /** The node of the code in the area tree, searched depth first in list order; null when it lacks it. */
 export function findArea(
   code: string,
-  areas: readonly AreaEntity[] = Global.areas ?? [],
+  areas: readonly AreaEntity[] = AreaUtils.areas ?? [],
 ): AreaEntity | null {
   for (const area of areas) {
     if (area.value === code) return area;
