@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../global';
+import { Global } from '../session/global';
 import { HttpManager } from '../http/http';
 import { UserEntity, UserRole } from '../model/user_entity';
 import { urlLauncherTesting } from '../platform/url_launcher';

@@ -1,4 +1,4 @@
-import { Global } from '../global';
+import { Global } from '../session/global';
 import { HttpManager } from '../http/http';
 import { urlLauncher } from '../platform/url_launcher';
 import { pushScreen } from '../navigation/screens';

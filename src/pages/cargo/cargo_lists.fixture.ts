@@ -2,7 +2,7 @@
 // tree and a signed-in driver.
 import { inject } from 'vitest';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { AreaUtils } from '../../utils/area_utils';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { AreaEntity } from '../../model/area_entity';

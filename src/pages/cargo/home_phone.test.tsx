@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { AccountControl } from '../../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { HomePageChangedEvent, eventBus } from '../../event/events';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { AreaUtils } from '../../utils/area_utils';
 import { UserRole } from '../../model/user_entity';
 import { appForegroundTesting } from '../../platform/app_foreground';

@@ -1,7 +1,7 @@
 import { inject } from 'vitest';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLinesControl } from '../../../fake-backend/often_lines_control';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { AreaUtils } from '../../utils/area_utils';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { AreaEntity } from '../../model/area_entity';

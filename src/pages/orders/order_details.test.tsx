@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { AreaUtils } from '../../utils/area_utils';
 import { UserEntity, UserRole } from '../../model/user_entity';
 import { urlLauncherTesting } from '../../platform/url_launcher';

@@ -1,4 +1,4 @@
-import type { UserEntity } from './model/user_entity';
+import type { UserEntity } from '../model/user_entity';
 
 /** The state of the run, shared by every screen. */
 export class Global {
