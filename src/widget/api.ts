@@ -10,9 +10,6 @@ export async function fetchDict(dictCode: string): Promise<DictEntryEntity> {
     current: 1,
     size: 9999,
   });
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('The dictionary answer is not a JSON object');
-  }
   return new DictEntryEntity().fromJson(body);
 }
 
