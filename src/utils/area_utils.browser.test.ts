@@ -31,6 +31,16 @@ describe('AreaUtils', () => {
   });
 
   it.each([
+    ['a province', '320000', '江苏省'],
+    ['a city', '320200', '无锡市'],
+    ['a district under the first province', '110105', '朝阳区'],
+    ['a code the tree lacks', '990000', undefined],
+    ['an empty code', '', undefined],
+  ])('findArea finds %s at any level', (_, code, label) => {
+    expect(AreaUtils.findArea(code)?.label).toBe(label);
+  });
+
+  it.each([
     ['a known place', ['110000', '110100', '110101'], '北京市 东城区'],
     ['a district the tree lacks', ['320000', '320100', '320199'], '南京市 '],
     ['a city without districts', ['320000', '320200', '320201'], '无锡市 '],

@@ -3,6 +3,15 @@ import type { AreaEntity } from '../model/area_entity';
 const findIn = (nodes: readonly AreaEntity[] | null | undefined, code: string): AreaEntity | null =>
   nodes?.find((n) => n.value === code) ?? null;
 
+function findDeep(nodes: readonly AreaEntity[], code: string): AreaEntity | null {
+  for (const area of nodes) {
+    if (area.value === code) return area;
+    const found = area.children ? findDeep(area.children, code) : null;
+    if (found) return found;
+  }
+  return null;
+}
+
 /** The area codes of a route's two ends, as postings, orders and contracts carry them. */
 export interface RouteAreaCodes {
   loadProvinceCode: string | null;
@@ -43,6 +52,11 @@ export class AreaUtils {
 
   /** The provinces of the area tree, loaded once by the splash screen. */
   static areas: AreaEntity[] | null = null;
+
+  /** The node of the code at any level, searched depth first in list order. */
+  static findArea(code: string): AreaEntity | null {
+    return findDeep(AreaUtils.areas ?? [], code);
+  }
 
   static findProvince(provinceCode: string): AreaEntity | null {
     return findIn(AreaUtils.areas, provinceCode);
