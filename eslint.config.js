@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // Layers point one way: a lower layer never imports a higher one.
 // Everything above the entities, from the lowest up.
-const aboveEntities = ['http', 'event', 'global', 'navigation', 'session', 'widget', 'pages'];
+const aboveEntities = ['http', 'event', 'navigation', 'session', 'widget', 'pages'];
 const layers = [
   { dir: 'src/platform', forbid: ['model', 'generated', 'utils', ...aboveEntities] },
   { dir: 'src/model', forbid: ['utils/(?!json_codec|number_text)', ...aboveEntities] },

@@ -80,6 +80,40 @@ function reachedFrom(from: string): Set<string> {
   return seen;
 }
 
+// Every file with its imports, the entities and their mapping included, for the layer check.
+const everyFile = sourceFiles(src);
+const everyKnown = new Set(everyFile);
+const everyImport = new Map(everyFile.map((f) => [f, imports(f).filter((t) => everyKnown.has(t))]));
+
+// The layers from the top down, in the order lint's layer rule gives them: a file imports from its
+// own layer or one below. The entities may import the codec and the number texts their mapping is
+// written with, so those two stand below the entities, above the adapters.
+const LAYERS: readonly RegExp[] = [
+  /^src\/pages\//,
+  /^src\/widget\//,
+  /^src\/session\//,
+  /^src\/navigation\//,
+  /^src\/(utils|http|event)\//,
+  /^src\/(model|generated)\//,
+  /^src\/utils\/(json_codec|number_text)\.ts$/,
+  /^src\/platform\//,
+];
+// The app stands above every layer; the declarations and the browser tests' set-up are no part of it.
+const APP = new Set(['src/main.tsx', 'src/app.tsx', 'src/app_screens.ts']);
+const NO_PART = new Set(['src/vite_env.d.ts', 'src/test_setup_browser.ts']);
+
+// Test support, like a test and its fixtures, may set up the layers above the code it serves.
+const isTestSupport = (f: string) => /_testing\.tsx?$/.test(f);
+
+/** The file's place from the top, the app being 0; null for a file outside every layer. */
+function rankOf(f: string): number | null {
+  const path = rel(f);
+  if (APP.has(path)) return 0;
+  // The lowest layer that matches: the codec is among the utilities but stands lower.
+  for (let i = LAYERS.length - 1; i >= 0; i--) if (LAYERS[i].test(path)) return i + 1;
+  return null;
+}
+
 const featureOf = (f: string) => /^src\/pages\/([^/]+)\//.exec(rel(f))?.[1] ?? null;
 
 describe('the import graph of the app', () => {
@@ -106,6 +140,25 @@ describe('the import graph of the app', () => {
             .filter((t) => featureOf(t) !== null)
             .map((t) => `${rel(f)} -> ${rel(t)}`),
     );
+    expect(upward).toEqual([]);
+  });
+
+  it('gives every file of the app a layer', () => {
+    const outside = everyFile.filter((f) => rankOf(f) === null && !NO_PART.has(rel(f))).map(rel);
+    expect(outside).toEqual([]);
+  });
+
+  it('points every import down the layers or within its own, as lint orders them', () => {
+    const upward = everyFile.flatMap((f) => {
+      const from = rankOf(f);
+      if (from === null || isTestSupport(f)) return [];
+      return (everyImport.get(f) ?? [])
+        .filter((t) => {
+          const to = rankOf(t);
+          return to === null || to < from;
+        })
+        .map((t) => `${rel(f)} -> ${rel(t)}`);
+    });
     expect(upward).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../utils/json_codec';
 import type { QueryValue } from './request_address';
 
 /** What a failed call is: a connect timeout, an error answer, or anything else. */
@@ -74,10 +75,6 @@ export class HttpRequestError extends Error {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The driver-facing text of an error answer. */
 export class HttpError {
   private constructor(readonly message: string) {}
@@ -87,7 +84,7 @@ export class HttpError {
     if (answer === undefined) return new HttpError(failure.message);
     const body = answer.body;
     // A body that is no JSON object (an HTML error page, plain text) says nothing we can show.
-    if (body === '' || !isPlainObject(body)) return new HttpError(statusText(answer.status));
+    if (body === '' || !isJsonObject(body)) return new HttpError(statusText(answer.status));
     for (const key of ['message', 'error_description']) {
       const value = body[key];
       if (value !== null && value !== undefined) return new HttpError(textOf(value));

@@ -13,8 +13,7 @@ import type { EvaluationListRecord } from '../model/evaluation_list_entity';
 import type { OftenLineRecord } from '../model/often_line_entity';
 import type { PayTarget } from '../model/pay_target';
 import type { Place } from '../platform/map_sdk';
-import { Global } from '../global';
-import type { RouteSettings } from './stack';
+import { appNavigator, type RouteSettings } from './stack';
 
 // Screens open each other by name through this module, which imports no screen: only the app
 // knows the table of screens and registers it at start-up. This keeps the import graph free of
@@ -179,7 +178,7 @@ export function pushScreen<T = unknown, K extends ScreenName = ScreenName>(
   args: ScreenArgs[K],
   settings?: RouteSettings,
 ): Promise<T | undefined> {
-  return Global.navigatorKey.push<T>(screenElement(name, args), { name, ...settings });
+  return appNavigator.push<T>(screenElement(name, args), { name, ...settings });
 }
 
 /** Replaces the whole stack by the screen. */
@@ -187,7 +186,7 @@ export function replaceAllWithScreen<K extends ScreenName>(
   name: K,
   args: ScreenArgs[K],
 ): Promise<unknown> {
-  return Global.navigatorKey.pushAndRemoveAll(screenElement(name, args), { name });
+  return appNavigator.pushAndRemoveAll(screenElement(name, args), { name });
 }
 
 /** For tests: registers stand-ins for some screens, leaving the others as they are. */

@@ -157,7 +157,10 @@ export class AppNavigator {
     return () => this.listeners.delete(listener);
   };
 
-  /** Resolves once every transition queued so far has been shown; for tests and diagnostics. */
+  /**
+   * Resolves once every transition queued so far has been shown. A field can take the focus only
+   * once the routes over its screen (the loading box) have gone; tests wait on it for a still stack.
+   */
   async settled(): Promise<void> {
     let queue: Promise<void>;
     do {

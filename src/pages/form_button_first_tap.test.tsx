@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { cdp, page, userEvent, type Locator } from 'vitest/browser';
 import type { AccountControl } from '../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../fake-backend/control_client';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import { mapSdkTesting } from '../platform/map_sdk';
 import { mountNavigatorHost } from '../navigation/navigator_testing';
 import { areaFixture } from '../widget/area.fixture';
@@ -152,7 +152,7 @@ beforeAll(async () => {
   // With the keyboard up, a small phone's web view keeps only this much height.
   await page.viewport(390, 400);
   ({ backend, account } = await spawnBackend());
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   mountNavigatorHost();
 });
 

@@ -1,4 +1,4 @@
-import { Global } from '../global';
+import { Global } from './global';
 import type { UserEntity } from '../model/user_entity';
 import { fetchCurrentUser } from './api';
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../global';
 import { AreaEntity } from '../model/area_entity';
 import { AreaUtils, areaText } from './area_utils';
 
@@ -18,10 +17,10 @@ const TREE = [
 ];
 
 beforeEach(() => {
-  Global.areas = TREE;
+  AreaUtils.areas = TREE;
 });
 afterEach(() => {
-  Global.areas = null;
+  AreaUtils.areas = null;
 });
 
 describe('AreaUtils', () => {
@@ -29,6 +28,16 @@ describe('AreaUtils', () => {
     expect(AreaUtils.findProvince('320000')?.label).toBe('江苏省');
     expect(AreaUtils.findCity('320000', '320100')?.label).toBe('南京市');
     expect(AreaUtils.findDistrict('110000', '110100', '110105')?.label).toBe('朝阳区');
+  });
+
+  it.each([
+    ['a province', '320000', '江苏省'],
+    ['a city', '320200', '无锡市'],
+    ['a district under the first province', '110105', '朝阳区'],
+    ['a code the tree lacks', '990000', undefined],
+    ['an empty code', '', undefined],
+  ])('findArea finds %s at any level', (_, code, label) => {
+    expect(AreaUtils.findArea(code)?.label).toBe(label);
   });
 
   it.each([
@@ -66,7 +75,7 @@ describe('AreaUtils', () => {
   });
 
   it('gives none and an empty text before the tree is loaded', () => {
-    Global.areas = null;
+    AreaUtils.areas = null;
     expect(AreaUtils.findDistrict('110000', '110100', '110101')).toBeNull();
     expect(AreaUtils.getCityAndDistrictName('110000', '110100', '110101')).toBe(' ');
   });

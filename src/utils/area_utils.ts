@@ -1,8 +1,16 @@
-import { Global } from '../global';
 import type { AreaEntity } from '../model/area_entity';
 
 const findIn = (nodes: readonly AreaEntity[] | null | undefined, code: string): AreaEntity | null =>
   nodes?.find((n) => n.value === code) ?? null;
+
+function findDeep(nodes: readonly AreaEntity[], code: string): AreaEntity | null {
+  for (const area of nodes) {
+    if (area.value === code) return area;
+    const found = area.children ? findDeep(area.children, code) : null;
+    if (found) return found;
+  }
+  return null;
+}
 
 /** The area codes of a route's two ends, as postings, orders and contracts carry them. */
 export interface RouteAreaCodes {
@@ -36,14 +44,22 @@ export function areaText(areas: ChosenAreas, placeholder: string): string {
 }
 
 /**
- * Lookups in the area tree by six-digit code. A code the tree lacks, at any level, or a tree
+ * The area tree and its lookups by six-digit code. A code the tree lacks, at any level, or a tree
  * not loaded yet, gives null; the texts then show an empty part.
  */
 export class AreaUtils {
   private constructor() {}
 
+  /** The provinces of the area tree, loaded once by the splash screen. */
+  static areas: AreaEntity[] | null = null;
+
+  /** The node of the code at any level, searched depth first in list order. */
+  static findArea(code: string): AreaEntity | null {
+    return findDeep(AreaUtils.areas ?? [], code);
+  }
+
   static findProvince(provinceCode: string): AreaEntity | null {
-    return findIn(Global.areas, provinceCode);
+    return findIn(AreaUtils.areas, provinceCode);
   }
 
   static findCity(provinceCode: string, cityCode: string): AreaEntity | null {

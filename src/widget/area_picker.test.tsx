@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import { AreaEntity } from '../model/area_entity';
 import { mapSdkTesting } from '../platform/map_sdk';
 import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
@@ -73,7 +73,7 @@ function node(code: string): AreaEntity {
       if (found) return found;
     }
   };
-  return walk(Global.areas!)!;
+  return walk(AreaUtils.areas!)!;
 }
 
 const prefs = DefaultSharedPreferences.getInstance();
@@ -81,7 +81,7 @@ const KEY = 'HISTORY_装货地';
 const textOf = (code: string) => encodeJson(node(code).toJson());
 
 beforeEach(async () => {
-  Global.areas = TREE.map(area);
+  AreaUtils.areas = TREE.map(area);
   mapSdkTesting.reset();
   // Somewhere the tree lacks, so that the location changes nothing unless a test says so.
   mapSdkTesting.setLocation({ latitude: 31.2, longitude: 121.4, adCode: '310101' });

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import { AreaEntity } from '../model/area_entity';
 import { mapSdk } from '../platform/map_sdk';
 import { DefaultSharedPreferences } from '../utils/default_shared_preferences';
@@ -86,7 +86,7 @@ export function AreaPickerPage({ title, selectedAreas, onChanged }: ScreenArgs['
       const { adCode } = await mapSdk.locateOnce();
       if (!open || isClosed() || !adCode) return;
       const located = `${adCode.slice(0, -2)}00`;
-      setHistory((h) => recursiveHistory(h, Global.areas ?? [], located));
+      setHistory((h) => recursiveHistory(h, AreaUtils.areas ?? [], located));
     };
     void getHistoryAreas(title).then((read) => {
       if (!open || isClosed()) return;
@@ -200,7 +200,7 @@ export function AreaPickerPage({ title, selectedAreas, onChanged }: ScreenArgs['
         ),
       ];
     }
-    return (Global.areas ?? []).map((p) =>
+    return (AreaUtils.areas ?? []).map((p) =>
       chip(codeOf(p), p.label ?? '', isSelected(codeOf(p)), () => tapProvince(p)),
     );
   };

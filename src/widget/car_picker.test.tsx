@@ -2,29 +2,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
-import { DictEntryEntity } from '../model/dict_entry_entity';
+import { HttpManager } from '../http/http';
+import type { QueryParams } from '../http/request_address';
 import { appNavigator, showModalBottomSheet } from '../navigation/stack';
 import { NavigatorHost } from '../navigation/host';
 import { CarPicker, type CarPickerOnChanged, type CarPickerProps } from './car_picker';
 
-const dicts = vi.hoisted(() => ({
+const dicts = {
   pending: new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>(),
   answers: new Map<string, unknown>(),
-}));
-vi.mock('../http/common', () => ({
-  fetchDict: vi.fn(
-    (code: string) =>
-      new Promise((resolve, reject) => {
-        const answer = dicts.answers.get(code);
-        if (answer instanceof Error) reject(answer);
-        else if (answer) resolve(answer);
-        else dicts.pending.set(code, { resolve, reject });
-      }),
-  ),
-}));
+};
+const dictCodeOf = (query?: QueryParams) =>
+  (query as Readonly<Record<string, unknown>> | undefined)?.dictCode;
+// Each dictionary answers by its code; one without an answer set waits until the test gives it.
+const get = vi.spyOn(HttpManager.getInstance(), 'get').mockImplementation(
+  (_path: string, query?: QueryParams) =>
+    new Promise((resolve, reject) => {
+      const code = String(dictCodeOf(query));
+      const answer = dicts.answers.get(code);
+      if (answer instanceof Error) reject(answer);
+      else if (answer) resolve(answer);
+      else dicts.pending.set(code, { resolve, reject });
+    }),
+);
 
-const dict = (...names: string[]) =>
-  new DictEntryEntity().fromJson({ records: names.map((dictEntryName) => ({ dictEntryName })) });
+const dict = (...names: string[]) => ({
+  records: names.map((dictEntryName) => ({ dictEntryName })),
+});
 
 const TYPES = dict('整车', '零担');
 const LONGS = dict('4.2米', '6.8米', '9.6米', '13米', '17.5米');
@@ -104,11 +108,10 @@ describe('CarPicker', () => {
 
   it('asks for the three dictionaries together and shows only a spinner until all have answered', async () => {
     dicts.answers.clear();
-    const { fetchDict } = await import('../http/common');
-    vi.mocked(fetchDict).mockClear();
+    get.mockClear();
     await open({}, false);
     await expect
-      .poll(() => vi.mocked(fetchDict).mock.calls.map((c) => c[0]))
+      .poll(() => get.mock.calls.map((c) => dictCodeOf(c[1])))
       .toEqual(['car_type', 'car_long', 'car_model']);
     await expect.element(page.elementLocator(document.querySelector('ion-spinner')!)).toBeVisible();
     dicts.pending.get('car_type')!.resolve(TYPES);

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { fetchDict } from '../http/common';
 import { errorMessage } from '../http/http_error';
 import type { DictEntryRecord } from '../model/dict_entry_entity';
 import { useRoute } from '../navigation/host';
 import { Toast } from '../utils/toast';
 import { UsNumberTextInputFormatter } from '../utils/us_number_text_input_formatter';
+import { fetchCarDictionaries, type CarDictionaries } from './api';
 import { useFetched } from './fetched';
 import { FetchedBody } from './fetched_body';
 import { FormattedInput } from './formatted_input';
@@ -36,23 +36,7 @@ export interface CarPickerProps {
   isShowCarType: boolean;
 }
 
-interface Dictionaries {
-  types: DictEntryRecord[];
-  longs: DictEntryRecord[];
-  models: DictEntryRecord[];
-}
-
-const records = (entity: { records: DictEntryRecord[] | null }) => entity.records ?? [];
 const nameOf = (entry: DictEntryRecord) => entry.dictEntryName ?? '';
-
-async function fetchDictionaries(): Promise<Dictionaries> {
-  const [types, longs, models] = await Promise.all([
-    fetchDict('car_type'),
-    fetchDict('car_long'),
-    fetchDict('car_model'),
-  ]);
-  return { types: records(types), longs: records(longs), models: records(models) };
-}
 
 /** With the text taken out if chosen, else added while fewer than three are chosen. */
 function toggled(list: readonly string[], text: string): string[] {
@@ -69,7 +53,7 @@ function writeInto(owner: string[], items: readonly string[]): void {
 /** Vehicle type, up to three lengths and up to three models, chosen as chips in a bottom sheet. */
 export function CarPicker(props: CarPickerProps) {
   const route = useRoute();
-  const dictionaries = useFetched(fetchDictionaries, []);
+  const dictionaries = useFetched(fetchCarDictionaries, []);
   return (
     <FetchedBody
       fetched={dictionaries}
@@ -101,11 +85,11 @@ function CarChoice({
   onChanged,
   isShowPlaceCarLong,
   isShowCarType,
-}: CarPickerProps & { dicts: Dictionaries }) {
+}: CarPickerProps & { dicts: CarDictionaries }) {
   const route = useRoute();
   // No type given: the first entry stands chosen, also when the type section is hidden.
   const [type, setType] = useState<string | null>(
-    () => carType ?? (dicts.types.length > 0 ? nameOf(dicts.types[0]) : null),
+    () => carType ?? (dicts.carTypes.length > 0 ? nameOf(dicts.carTypes[0]) : null),
   );
   const [longs, setLongs] = useState<readonly string[]>(() => [...carLongs]);
   const [models, setModels] = useState<readonly string[]>(() => [...carModels]);
@@ -175,13 +159,13 @@ function CarChoice({
           <section data-section="用车类型">
             <div className="car-picker-label">用车类型</div>
             <ChipGrid columns={3}>
-              {dicts.types.map((entry, i) =>
+              {dicts.carTypes.map((entry, i) =>
                 chip(entry, i, nameOf(entry) === type, () => setType(nameOf(entry))),
               )}
             </ChipGrid>
           </section>
         )}
-        {multiSection('车长', dicts.longs, longs, chooseLongs)}
+        {multiSection('车长', dicts.carLongs, longs, chooseLongs)}
         <div style={{ height: 10 }} />
         {isShowPlaceCarLong && (
           <label className="car-picker-place">
@@ -198,7 +182,7 @@ function CarChoice({
             />
           </label>
         )}
-        {multiSection('车型', dicts.models, models, chooseModels)}
+        {multiSection('车型', dicts.carModels, models, chooseModels)}
       </div>
       <KeyboardDoneBar
         visible={placeCarLongFocused}

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import { AreaEntity } from '../model/area_entity';
 import { appNavigator, showModalBottomSheet } from '../navigation/stack';
 import { mountNavigatorHost } from '../navigation/navigator_testing';
@@ -17,7 +17,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   tree = areaFixture();
-  Global.areas = tree;
+  AreaUtils.areas = tree;
 });
 
 afterEach(async () => {

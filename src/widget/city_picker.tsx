@@ -1,6 +1,6 @@
 import './city_picker.css';
 import { useState } from 'react';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import type { AreaEntity } from '../model/area_entity';
 import { useRoute } from '../navigation/host';
 
@@ -43,7 +43,7 @@ function sameArea(a: AreaEntity | null, b: AreaEntity | null): boolean {
 export function CityPicker(props: CityPickerProps) {
   const { title, onChanged } = props;
   const route = useRoute();
-  const [provinces] = useState<readonly AreaEntity[]>(() => Global.areas ?? []);
+  const [provinces] = useState<readonly AreaEntity[]>(() => AreaUtils.areas ?? []);
   const [choice, setChoice] = useState(() => initData(provinces, props));
   const { province, city, district } = choice;
 

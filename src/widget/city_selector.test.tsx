@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import type { AreaEntity } from '../model/area_entity';
 import { areaFixture } from './area.fixture';
 import { CitySelector } from './city_selector';
@@ -9,7 +9,7 @@ import { CitySelector } from './city_selector';
 let tree: AreaEntity[];
 beforeEach(() => {
   tree = areaFixture();
-  Global.areas = tree;
+  AreaUtils.areas = tree;
 });
 
 const [beijing, hebei] = [() => tree[0], () => tree[1]];

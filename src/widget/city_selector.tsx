@@ -1,6 +1,6 @@
 import './city_selector.css';
 import { useState } from 'react';
-import { Global } from '../global';
+import { AreaUtils } from '../utils/area_utils';
 import type { AreaEntity } from '../model/area_entity';
 import { SelectButton } from './select_button';
 
@@ -72,7 +72,7 @@ export function CitySelector(props: CitySelectorProps) {
   const { level, province, city, district } = state;
 
   const areas: readonly AreaEntity[] =
-    level === 0 ? (Global.areas ?? []) : level === 1 ? childrenOf(province) : childrenOf(city);
+    level === 0 ? (AreaUtils.areas ?? []) : level === 1 ? childrenOf(province) : childrenOf(city);
   const chosenOfLevel = level === 0 ? province : level === 1 ? city : district;
 
   const area = (chosen: Chosen) => (isArea(chosen) ? chosen : null);

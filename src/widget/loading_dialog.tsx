@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Global } from '../global';
+import { appNavigator } from '../navigation/stack';
 import './loading_dialog.css';
 
 /** Route name of the loading box, by which `hideLoadingDialog` finds it among other routes. */
@@ -25,7 +25,7 @@ function LoadingBox() {
  * the box or the back key closes it; the action it covers goes on. Returns at once.
  */
 export function showLoadingDialog(): Promise<void> {
-  void Global.navigatorKey.push(<LoadingBox />, {
+  void appNavigator.push(<LoadingBox />, {
     kind: 'dialog',
     name: LOADING_ROUTE,
     barrierDismissible: true,
@@ -36,7 +36,7 @@ export function showLoadingDialog(): Promise<void> {
 
 /** Closes the latest loading box still open, wherever it stands; the routes above it stay. */
 export function hideLoadingDialog(): void {
-  Global.navigatorKey.removeRoute(LOADING_ROUTE);
+  appNavigator.removeRoute(LOADING_ROUTE);
 }
 
 export interface SendOptions {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../global';
+import { Global } from '../session/global';
 import { HttpManager } from '../http/http';
 import { UserEntity, UserRole } from '../model/user_entity';
 import { urlLauncherTesting } from '../platform/url_launcher';
 import { dialableNumber, PhoneUtils } from './phone_utils';
 import { screensTesting } from '../navigation/screens';
+import { appNavigator } from '../navigation/stack';
 
 const driver = (roleCodes: string[]): UserEntity =>
   Object.assign(new UserEntity(), {
@@ -18,7 +19,7 @@ beforeEach(() => {
   urlLauncherTesting.reset();
   urlLauncherTesting.setOpener(() => true);
   post = vi.spyOn(HttpManager.getInstance(), 'post').mockResolvedValue('');
-  push = vi.spyOn(Global.navigatorKey, 'push').mockResolvedValue(undefined);
+  push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
   screensTesting.register({ AuthenticationPage2: () => Promise.resolve(() => null) });
 });
 

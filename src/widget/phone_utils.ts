@@ -1,7 +1,7 @@
-import { Global } from '../global';
-import { HttpManager } from '../http/http';
+import { Global } from '../session/global';
 import { urlLauncher } from '../platform/url_launcher';
 import { pushScreen } from '../navigation/screens';
+import { logCall } from './api';
 
 /** The number as the dialler gets it: only digits, "+" and "-", so nothing else rides along in the address. */
 export function dialableNumber(mobile: string): string {
@@ -23,8 +23,6 @@ export class PhoneUtils {
     const opened = await urlLauncher.launch(`tel://${dialableNumber(mobile)}`);
     if (!opened) return;
     // The call log is best effort: its answer and its failure stay unseen.
-    HttpManager.getInstance()
-      .post('/api/v1/calls', { toUserId, goodsId, type: true })
-      .catch(() => undefined);
+    logCall(toUserId, goodsId).catch(() => undefined);
   }
 }

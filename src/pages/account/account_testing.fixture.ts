@@ -3,7 +3,7 @@
 import { inject } from 'vitest';
 import { AccountControl } from '../../../fake-backend/account_control_client';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { TokenStore } from '../../utils/token_store';

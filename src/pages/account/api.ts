@@ -8,7 +8,6 @@ import { EvaluationStatisticalEntity } from '../../model/evaluation_statistical_
 import { pathSegment } from '../../http/common';
 import { DriverExtensionEntity } from '../../model/driver_extension_entity';
 import { MeStatisticalEntity } from '../../model/me_statistical_entity';
-import type { JsonObject } from '../../utils/json_codec';
 
 // --- Evaluations: EvaluationPage, EvaluationListPage ---
 
@@ -93,13 +92,6 @@ export async function submitEvaluation(
   });
 }
 
-function asObject(body: unknown, what: string): JsonObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError(`The ${what} answer is not a JSON object`);
-  }
-  return body as JsonObject;
-}
-
 // Uploads: the picture goes as bytes of no particular type, under a name of the app's own.
 const asUploadPart = (picture: Blob) => new Blob([picture], { type: 'application/octet-stream' });
 
@@ -109,7 +101,7 @@ const asUploadPart = (picture: Blob) => new Blob([picture], { type: 'application
 export async function fetchDriverExtension(): Promise<DriverExtensionEntity | null> {
   const body = await HttpManager.getInstance().get('/api/v1/driver/extension/self');
   if (body === '') return null;
-  return new DriverExtensionEntity().fromJson(asObject(body, 'authentication file'));
+  return new DriverExtensionEntity().fromJson(body);
 }
 
 /** Sends the whole file: created while it has no id, updated afterwards; answers the stored file. */
@@ -121,7 +113,7 @@ export async function saveDriverExtension(
     file.id === null
       ? await http.post('/api/v1/driver/extension', file)
       : await http.put(`/api/v1/driver/extension/${pathSegment(file.id)}`, file);
-  return new DriverExtensionEntity().fromJson(asObject(body, 'authentication file'));
+  return new DriverExtensionEntity().fromJson(body);
 }
 
 /** Uploads one picture; answers the address of the stored picture. */
@@ -148,7 +140,7 @@ export async function uploadPictures(pictures: readonly Blob[]): Promise<string[
 /** The driver's figures for the "我的" tab. */
 export async function fetchMeStatistical(): Promise<MeStatisticalEntity> {
   const body = await HttpManager.getInstance().get('/api/v1/statistical/me');
-  return new MeStatisticalEntity().fromJson(asObject(body, 'statistics'));
+  return new MeStatisticalEntity().fromJson(body);
 }
 
 /** Sends one feedback; `images` the uploaded addresses joined by ",", or null. */

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
-import { fetchDict } from '../../http/common';
+import { fetchDict } from '../../widget/api';
 import { errorMessage } from '../../http/http_error';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import type { DictEntryRecord } from '../../model/dict_entry_entity';
 import { DriverExtensionEntity } from '../../model/driver_extension_entity';
 import {

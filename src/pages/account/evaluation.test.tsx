@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { HttpManagerConfig } from '../../http/http';
 import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   const tokens = await backend.signIn('13800000002');
   await TokenStore.write(TokenStore.accessTokenKey, tokens.access_token);
   await TokenStore.write(TokenStore.refreshTokenKey, tokens.refresh_token);
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
 });
 
 describe('statistics', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { cameraOutline, checkmark, chevronForward } from 'ionicons/icons';
-import { fetchDict } from '../../http/common';
+import { fetchDict } from '../../widget/api';
 import type { DictEntryRecord } from '../../model/dict_entry_entity';
 import { UPLOAD_QUALITY, imagePicker, type PickedAsset } from '../../platform/image_picker';
 import { showModalBottomSheet } from '../../navigation/stack';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { page, userEvent } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { UserEntity } from '../../model/user_entity';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';

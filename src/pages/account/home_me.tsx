@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { MeStatisticalEntity } from '../../model/me_statistical_entity';
 import { pushScreen, type ScreenName } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';

@@ -11,7 +11,7 @@ import {
 } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { HttpManagerConfig } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { pushServiceTesting } from '../../platform/push_service';

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { errorMessage } from '../../http/http_error';
 import { appNavigator } from '../../navigation/stack';
 import { signOut } from '../../session/sign_out';

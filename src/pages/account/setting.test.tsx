@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { UserEntity } from '../../model/user_entity';
 import { cacheFiles, cacheFilesTesting, type CacheEntry } from '../../platform/cache_files';
 import { packageInfoTesting } from '../../platform/package_info';

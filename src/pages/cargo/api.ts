@@ -1,5 +1,5 @@
 // The requests of this feature: path, query and the entity each answer fills.
-import { pathSegment, fetchDict } from '../../http/common';
+import { pathSegment } from '../../http/common';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { OftenLineEntity, OftenLineRecord } from '../../model/often_line_entity';
 import { CallEntity, type CallRecord } from '../../model/call_entity';
@@ -7,7 +7,7 @@ import type { QueryValue } from '../../http/request_address';
 import { CategoryEntity, type CategoryRecord } from '../../model/category_entity';
 import { DeliverGoodsEntity, type DeliverGoodsRecord } from '../../model/deliver_goods_entity';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
-import type { DictEntryRecord } from '../../model/dict_entry_entity';
+import { fetchCarDictionaries, type CarDictionaries } from '../../widget/api';
 
 // ---- Frequent routes and their live feed (HomeHallPage, OftenLinePage, OftenLinePicker) ----
 
@@ -53,9 +53,6 @@ export function oftenLineFeedUrl(userId: string): string {
 /** One page of the driver's call records, in the server's order. */
 export async function fetchCalls(current: number, size: number): Promise<CallRecord[]> {
   const body = await HttpManager.getInstance().get('/api/v1/calls', { current, size });
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new TypeError('The call records answer is not a JSON object');
-  }
   return new CallEntity().fromJson(body).records ?? [];
 }
 
@@ -75,25 +72,15 @@ export async function fetchDeliveryDetails(goodsId: string): Promise<DeliveryDet
   return new DeliveryDetailsEntity().fromJson(body);
 }
 
-export interface CargoFilterOptions {
-  carTypes: DictEntryRecord[];
-  carLongs: DictEntryRecord[];
-  carModels: DictEntryRecord[];
+export interface CargoFilterOptions extends CarDictionaries {
   categories: CategoryRecord[];
 }
 
 /** The choices behind the filter panel, all four or none. */
 export async function fetchCargoFilterOptions(): Promise<CargoFilterOptions> {
-  const [carTypes, carLongs, carModels, categories] = await Promise.all([
-    fetchDict('car_type'),
-    fetchDict('car_long'),
-    fetchDict('car_model'),
+  const [cars, categories] = await Promise.all([
+    fetchCarDictionaries(),
     HttpManager.getInstance().get('/api/v1/categories', { isParent: false }),
   ]);
-  return {
-    carTypes: carTypes.records ?? [],
-    carLongs: carLongs.records ?? [],
-    carModels: carModels.records ?? [],
-    categories: new CategoryEntity().fromJson(categories).records ?? [],
-  };
+  return { ...cars, categories: new CategoryEntity().fromJson(categories).records ?? [] };
 }

@@ -2,7 +2,8 @@
 // tree and a signed-in driver.
 import { inject } from 'vitest';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
+import { AreaUtils } from '../../utils/area_utils';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { AreaEntity } from '../../model/area_entity';
 import { UserEntity, UserRole } from '../../model/user_entity';
@@ -23,7 +24,7 @@ export async function startCargoBackend(): Promise<FakeBackendControl> {
 /** The area tree the app ships, which the fake backend's postings are placed in. */
 export async function loadShippedAreas(): Promise<void> {
   const res = await fetch(`${import.meta.env.BASE_URL}json/area.json`);
-  Global.areas = JsonUtils.convertList(AreaEntity, await res.text());
+  AreaUtils.areas = JsonUtils.convertList(AreaEntity, await res.text());
 }
 
 /** Signs a driver in with stored tokens; `authenticated` gives him the role "DRIVER". */

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { DeliverGoodsRecord } from '../../model/deliver_goods_entity';
 import { BAD_TIMES } from '../../utils/bad_times.fixture';
 import { PhoneUtils } from '../../widget/phone_utils';
 import { screensTesting } from '../../navigation/screens';
+import { appNavigator } from '../../navigation/stack';
 import { areaFixture } from '../../widget/area.fixture';
 import { CargoRow, type CargoRowForm } from './cargo_row';
 
@@ -46,7 +47,7 @@ async function show(record: DeliverGoodsRecord, form: CargoRowForm = 'route') {
 const text = (cls: string) => document.querySelector(`.cargo-row-${cls}`)!.textContent;
 
 beforeAll(() => {
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   screensTesting.register({ DeliverDetailsPage: () => Promise.resolve(() => null) });
 });
 
@@ -158,7 +159,7 @@ describe('row texts', () => {
 
 describe('taps', () => {
   it('opens the details of the posting', async () => {
-    const push = vi.spyOn(Global.navigatorKey, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
     await show(posting());
     await userEvent.click(page.getByText('张经理'));
     expect(push).toHaveBeenCalledTimes(1);
@@ -167,7 +168,7 @@ describe('taps', () => {
   });
 
   it('calls the shipper from the call block, without opening the details', async () => {
-    const push = vi.spyOn(Global.navigatorKey, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
     const call = vi.spyOn(PhoneUtils, 'call').mockResolvedValue(undefined);
     await show(posting());
     await userEvent.click(page.getByRole('button', { name: '联系货主' }));

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { call as callIcon } from 'ionicons/icons';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import type { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { AreaUtils } from '../../utils/area_utils';
 import { DateUtils } from '../../utils/date_utils';

@@ -10,7 +10,7 @@ import {
   IonList,
 } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import type { OftenLineRecord } from '../../model/often_line_entity';
 import { liveFeed, type LiveFeedChannel } from '../../platform/live_feed';
 import { pushScreen } from '../../navigation/screens';

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../../utils/json_codec';
+import { decodeJson, isJsonObject, type JsonValue } from '../../utils/json_codec';
 
 /** What one text of the live feed means to the cargo hall. */
 export type FeedMessage =
@@ -9,10 +9,6 @@ export type FeedMessage =
 
 const IGNORED: FeedMessage = { kind: 'ignored' };
 
-function isObject(value: JsonValue): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads one text of the feed; anything but "connected" or a type-1 object with an integer id is ignored. */
 export function readFeedMessage(text: string): FeedMessage {
   if (text === 'connected') return { kind: 'connected' };
@@ -22,7 +18,7 @@ export function readFeedMessage(text: string): FeedMessage {
   } catch {
     return IGNORED;
   }
-  if (!isObject(value)) return IGNORED;
+  if (!isJsonObject(value)) return IGNORED;
   // Integers decode to bigint, reals to number: 1.0 is the number 1 too, but an id must be an integer.
   const type = value.type;
   if (type !== 1n && type !== 1) return IGNORED;

@@ -1,32 +1,11 @@
 import { useCallback } from 'react';
 import { IonContent } from '@ionic/react';
-import { Global } from '../../global';
-import type { AreaEntity } from '../../model/area_entity';
 import type { ScreenArgs } from '../../navigation/screens';
 import { AppBar } from '../../widget/app_bar';
 import { CargoListStack, FilterPanel, panelMenu, sortMenu, useCargoListScreen } from './cargo_list';
 import { sortLabel } from './cargo_filter';
+import { placeText } from './often_line_text';
 import './home_hall_list.css';
-
-/** The label of the first area of the tree, in pre-order, holding the code; "" when none does. */
-export function recursiveAddress(areas: readonly AreaEntity[] | null, code: string): string {
-  for (const area of areas ?? []) {
-    if (area.value === code) return area.label ?? '';
-    if (area.children && area.children.length > 0) {
-      const found = recursiveAddress(area.children, code);
-      if (found !== '') return found;
-    }
-  }
-  return '';
-}
-
-/** The names of comma-joined area codes, joined by "/"; an unknown code leaves an empty name. */
-export function getAddress(codes: string | null): string {
-  return (codes ?? '')
-    .split(',')
-    .map((code) => recursiveAddress(Global.areas, code))
-    .join('/');
-}
 
 /** "货源列表": the open cargo of one frequent route, under the sort and filter block. */
 export function HomeHallListPage({ oftenLine }: ScreenArgs['HomeHallListPage']) {
@@ -46,7 +25,7 @@ export function HomeHallListPage({ oftenLine }: ScreenArgs['HomeHallListPage']) 
     ...(oftenLine.carModels !== null && { chosenCarModels: oftenLine.carModels.split(',') }),
   });
   const { filter } = screen;
-  const routeText = `${getAddress(oftenLine.loadAreas)} → ${getAddress(oftenLine.unloadAreas)}`;
+  const routeText = `${placeText(oftenLine.loadAreas)} → ${placeText(oftenLine.unloadAreas)}`;
   const panel =
     screen.openHeader !== null && screen.openHeader !== 0 ? <FilterPanel screen={screen} /> : null;
   return (

@@ -3,7 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import type { AccountControl } from '../../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { HomePageChangedEvent, eventBus } from '../../event/events';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
+import { AreaUtils } from '../../utils/area_utils';
 import { UserRole } from '../../model/user_entity';
 import { appForegroundTesting } from '../../platform/app_foreground';
 import { urlLauncherTesting } from '../../platform/url_launcher';
@@ -50,7 +51,7 @@ async function open(): Promise<void> {
 
 beforeAll(async () => {
   ({ backend, account } = await spawnBackend());
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   mountNavigatorHost();
 });
 

@@ -2,7 +2,8 @@ import { inject } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLinesControl } from '../../../fake-backend/often_lines_control';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
+import { AreaUtils } from '../../utils/area_utils';
 import { HttpManager, HttpManagerConfig } from '../../http/http';
 import { appNavigator } from '../../navigation/stack';
 import { AreaEntity } from '../../model/area_entity';
@@ -25,7 +26,10 @@ export async function cargoBackend(): Promise<{
   HttpManagerConfig.baseUrl = backend.url;
   HttpManagerConfig.wsBaseUrl = backend.wsUrl;
   HttpManager.log = null;
-  Global.areas = JsonUtils.convertList(AreaEntity, await (await fetch('/json/area.json')).text());
+  AreaUtils.areas = JsonUtils.convertList(
+    AreaEntity,
+    await (await fetch('/json/area.json')).text(),
+  );
   return { backend, lines: new OftenLinesControl(backend.url) };
 }
 

@@ -5,10 +5,11 @@ import { AreaEntity } from '../../model/area_entity';
 import type { OftenLineRecord } from '../../model/often_line_entity';
 import { showModalBottomSheet } from '../../navigation/stack';
 import { pushScreen } from '../../navigation/screens';
+import { AreaUtils } from '../../utils/area_utils';
 import { Toast } from '../../utils/toast';
 import { CarPicker } from '../../widget/car_picker';
 import { addOftenLine, editOftenLine, type OftenLineBody } from './api';
-import { findArea, splitList } from './often_line_text';
+import { splitList } from './often_line_text';
 import './often_line_picker.css';
 
 const MAX_AREAS = 3;
@@ -36,7 +37,10 @@ type AreaRow = 'loadAreas' | 'unloadAreas';
 function presetAreas(codes: string | null): AreaEntity[] {
   return splitList(codes)
     .filter((code) => code !== '')
-    .map((code) => findArea(code) ?? Object.assign(new AreaEntity(), { value: code, label: code }));
+    .map(
+      (code) =>
+        AreaUtils.findArea(code) ?? Object.assign(new AreaEntity(), { value: code, label: code }),
+    );
 }
 
 function preset(line: OftenLineRecord | null | undefined): Choices {

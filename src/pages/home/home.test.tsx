@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page, userEvent } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
 import { AuthenticatedEvent, HomePageChangedEvent, eventBus } from '../../event/events';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { HttpManager } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { pushServiceTesting } from '../../platform/push_service';

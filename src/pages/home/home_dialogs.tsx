@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { IonIcon, getConfig } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import type { AppVersionEntity } from '../../model/app_version_entity';
@@ -11,45 +11,10 @@ import { useRoute } from '../../navigation/host';
 import { PhoneUtils } from '../../widget/phone_utils';
 import { Toast } from '../../utils/toast';
 import { CupertinoAlert, type AlertAction } from '../../widget/cupertino_alert';
+import { MaterialAlert } from '../../widget/material_alert';
 import type { DepositExtras } from './home_push';
 
 const PRIMARY = 'var(--ion-color-primary, #ff9800)';
-
-const mdBoxStyle: CSSProperties = {
-  width: 280,
-  maxWidth: 'calc(100vw - 80px)',
-  borderRadius: 4,
-  background: '#fff',
-  boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
-  color: 'rgba(0, 0, 0, 0.87)',
-};
-const mdButtonStyle: CSSProperties = {
-  minWidth: 64,
-  padding: '0 8px',
-  height: 36,
-  border: 'none',
-  background: 'transparent',
-  color: PRIMARY,
-  fontSize: 14,
-  fontWeight: 500,
-  cursor: 'pointer',
-};
-
-/** An alert in the Material style. */
-function MaterialAlert({ content, actions }: { content: ReactNode; actions: AlertAction[] }) {
-  return (
-    <div style={mdBoxStyle} role="alertdialog">
-      <div style={{ padding: '20px 24px 24px', fontSize: 16 }}>{content}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
-        {actions.map((a) => (
-          <button key={a.label} type="button" style={mdButtonStyle} onClick={a.onPress}>
-            {a.label}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
 
 /** The alert of a custom push message: its text and "确定", in the platform's style. */
 export function CustomMessageAlert({ content }: { content: string }) {

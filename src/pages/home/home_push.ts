@@ -1,4 +1,4 @@
-import { decodeJson, type JsonObject, type JsonValue } from '../../utils/json_codec';
+import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../utils/json_codec';
 
 /** The business data of a matched-cargo notification, every value a text. */
 export interface DepositExtras {
@@ -47,10 +47,6 @@ export type PushMessage =
   | { kind: 'deposit'; title: string; content: string | null; extras: DepositExtras }
   | { kind: 'review' };
 
-function asObject(value: JsonValue | undefined): JsonObject | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
-}
-
 function readDepositExtras(extras: JsonObject): DepositExtras | null {
   const out: Partial<Record<keyof DepositExtras, string>> = {};
   for (const key of DEPOSIT_KEYS) {
@@ -64,8 +60,8 @@ function readDepositExtras(extras: JsonObject): DepositExtras | null {
 }
 
 function readNotification(result: JsonObject): PushMessage | null {
-  const extras = asObject(result.extrasMap);
-  if (extras === null) return null;
+  const extras = result.extrasMap;
+  if (!isJsonObject(extras)) return null;
   if (extras.type === '5') return { kind: 'review' };
   if (extras.type !== '1') return null;
   const title = result.title;
@@ -86,11 +82,10 @@ export function readPushEvent(text: string): PushMessage | null {
   } catch {
     return null;
   }
-  const event = asObject(decoded);
-  if (event === null) return null;
-  const action = event.action;
-  const result = asObject(event.result);
-  if (typeof action !== 'bigint' || result === null) return null;
+  if (!isJsonObject(decoded)) return null;
+  const action = decoded.action;
+  const result = decoded.result;
+  if (typeof action !== 'bigint' || !isJsonObject(result)) return null;
   if (action === 0n) {
     return typeof result.content === 'string' ? { kind: 'custom', content: result.content } : null;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import { HttpManager } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { pushServiceTesting } from '../../platform/push_service';

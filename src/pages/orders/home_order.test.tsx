@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
+import { AreaUtils } from '../../utils/area_utils';
 import { HttpManager } from '../../http/http';
 import type { QueryParams } from '../../http/request_address';
 import { UserEntity } from '../../model/user_entity';
@@ -74,7 +75,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   Global.userEntity = Object.assign(new UserEntity(), { id: '1001' });
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   opened.length = 0;
   get = vi
     .spyOn(HttpManager.getInstance(), 'get')

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
 import type { QueryValue } from '../../http/request_address';
 import type { OrderRecord } from '../../model/order_entity';
 import { AreaUtils } from '../../utils/area_utils';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { AreaEntity } from '../../model/area_entity';
 import {
   mapSdkTesting,
@@ -123,7 +123,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  Global.areas = TREE.map(area);
+  AreaUtils.areas = TREE.map(area);
   mapSdkTesting.reset();
   void appNavigator.pushAndRemoveAll(<NavComputePage />, { name: 'NavComputePage' });
   await appNavigator.settled();

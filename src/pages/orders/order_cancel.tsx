@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
-import { fetchDict } from '../../http/common';
+import { fetchDict } from '../../widget/api';
 import type { DictEntryRecord } from '../../model/dict_entry_entity';
 import { useRoute } from '../../navigation/host';
 import type { ScreenArgs } from '../../navigation/screens';

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { Global } from '../../session/global';
+import { AreaUtils } from '../../utils/area_utils';
 import { UserEntity, UserRole } from '../../model/user_entity';
 import { urlLauncherTesting } from '../../platform/url_launcher';
 import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
@@ -49,7 +50,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   Global.userEntity = Object.assign(new UserEntity(), {
     id: '1001',
     roles: [Object.assign(new UserRole(), { roleCode: 'DRIVER' })],

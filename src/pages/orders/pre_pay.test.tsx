@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
 import { WECHAT_MERCHANT_ID, weChatTesting } from '../../platform/wechat';
 import { appNavigator } from '../../navigation/stack';
@@ -62,7 +62,7 @@ async function payThroughWeChat(): Promise<void> {
 }
 
 beforeAll(() => {
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
   mountNavigatorHost();
 });
 

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
 import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
@@ -42,7 +42,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  Global.areas = areaFixture();
+  AreaUtils.areas = areaFixture();
 });
 
 describe('the action button', () => {

@@ -1,4 +1,4 @@
-import { Global } from '../../global';
+import { AreaUtils } from '../../utils/area_utils';
 import type { UserEntity } from '../../model/user_entity';
 import type { RouteHandle } from '../../navigation/stack';
 import { loadScreen, replaceAllWithScreen } from '../../navigation/screens';
@@ -7,10 +7,10 @@ import { setCurrentUser } from '../../session/current_user';
 import { hasAccessToken } from '../../session/tokens';
 import { fetchAreaTree } from './api';
 
-/** Loads the area tree into `Global.areas`; a missing or broken tree leaves it null. */
+/** Loads the area tree into `AreaUtils.areas`; a missing or broken tree leaves it null. */
 export async function loadAreas(): Promise<void> {
   try {
-    Global.areas = await fetchAreaTree();
+    AreaUtils.areas = await fetchAreaTree();
   } catch (error) {
     console.log('area tree not loaded', error);
   }

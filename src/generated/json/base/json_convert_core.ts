@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../../utils/json_codec';
+import { isJsonObject, type JsonObject } from '../../../utils/json_codec';
 import type { JsonConvertTypes } from './json_convert_registry';
-import { isJsonObject } from './json_field';
 
 /** An entity class: made empty with its constructor, then filled. */
 export type EntityClass<T> = new () => T;

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../utils/json_codec';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../utils/json_codec';
 import { integerToString, realToString } from '../../../utils/number_text';
 
 // The one conversion rule of every entity field, by kind. The generated fill and write
@@ -7,10 +7,6 @@ import { integerToString, realToString } from '../../../utils/number_text';
 interface Entity {
   fromJson(json: unknown): unknown;
   toJson(): JsonObject;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function kindOf(value: unknown): string {

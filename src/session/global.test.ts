@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from './global';
-import { UserEntity } from './model/user_entity';
+import { UserEntity } from '../model/user_entity';
 
 function user(roles: unknown): UserEntity {
   return new UserEntity().fromJson(roles === undefined ? { id: 1 } : { id: 1, roles });
