@@ -92,3 +92,8 @@ export function watchAnswers(): AnswerWatch {
     },
   };
 }
+
+/** Every request handed to fetch from now on, in order, answered as usual; ends with the test. */
+export function recordFetches(): URL[] {
+  return holdAnswer(() => false).fetched;
+}
