@@ -19,7 +19,7 @@ export interface HeldAnswer {
  * Holds the answer to the first request that `matches` takes: the request goes out and the
  * server answers it as usual, but the caller sees the answer only after `release()` (or the
  * failure, should the caller abort it meanwhile). Unlike a delay at the server, the hold lasts
- * as long as the test needs, on any machine. It ends with the test.
+ * as long as the test needs, on any machine. It ends with the test; one spy on fetch at a time.
  */
 export function holdAnswer(matches: (address: URL) => boolean): HeldAnswer {
   const realFetch = globalThis.fetch.bind(globalThis);
