@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackendControl } from './control_client.ts';
 import { startFakeBackend, type FakeBackend } from './server.ts';
 
@@ -84,11 +84,18 @@ describe('the token endpoint', () => {
   });
 
   it('lets access tokens expire after the configured time', async () => {
-    await control.configure({ tokenTtlMs: 50 });
-    const { access_token } = await control.signIn();
-    expect((await api('/api/v1/users/self', access_token)).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect((await api('/api/v1/users/self', access_token)).status).toBe(401);
+    // The server reads the time from Date: held still, the token's age is what the test says.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await control.configure({ tokenTtlMs: 50 });
+      const { access_token } = await control.signIn();
+      vi.advanceTimersByTime(49);
+      expect((await api('/api/v1/users/self', access_token)).status).toBe(200);
+      vi.advanceTimersByTime(1);
+      expect((await api('/api/v1/users/self', access_token)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -38,14 +38,22 @@ describe('runStep', () => {
   it.each([
     ['a busy loop', 'for (;;) {}'],
     ['a wait that never ends', 'setInterval(() => {}, 1000)'],
-  ])('ends a step stuck in %s at its limit, with everything it started', async (_name, tail) => {
-    const { step: stuck, pidFile } = step(tail, 1000);
-    const result = await runStep(stuck, { graceMs: 300 });
-    expect(result).toEqual({ ok: false, timedOut: true });
-    const helper = Number(readFileSync(pidFile, 'utf8'));
-    // SIGKILL has been sent; the kernel ends the process a moment later.
-    await vi.waitFor(() => expect(running(helper)).toBe(false), { timeout: 2000, interval: 20 });
-  });
+  ])(
+    'ends a step stuck in %s at its limit, with everything it started',
+    async (_name, tail) => {
+      // The limit leaves a busy machine time to start the step's node and its helper.
+      const { step: stuck, pidFile } = step(tail, 2000);
+      const result = await runStep(stuck, { graceMs: 300 });
+      expect(result).toEqual({ ok: false, timedOut: true });
+      const helper = Number(readFileSync(pidFile, 'utf8'));
+      // SIGKILL has been sent; the kernel ends the process a moment later (a ceiling, not a time).
+      await vi.waitFor(() => expect(running(helper)).toBe(false), {
+        timeout: 10_000,
+        interval: 20,
+      });
+    },
+    20_000,
+  );
 
   it.each([
     ['exits with 0', 'process.exit(0)', true],

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../model/user_entity';
 import { HttpManager, HttpManagerConfig } from './http';
 import { HttpError } from './http_error';
 import { SELF, backend, failureOf, http, signIn, withHttpTesting } from './http_testing.fixture';
+import { holdAnswer } from './answers.fixture';
 
 withHttpTesting();
 
@@ -178,8 +179,9 @@ describe('answers', () => {
       path: '/api/v1/x',
       status: 200,
       body: {},
-      delayMs: 1500,
     });
+    // The answer is held for good: only the client's own time limit ends the wait.
+    holdAnswer((a) => a.pathname === '/api/v1/x');
     const failure = await failureOf(http().get('/api/v1/x'));
     expect(failure.kind).toBe('connectTimeout');
     expect(failure.message).toBe('Connecting timed out [200ms]');
@@ -197,6 +199,23 @@ describe('answers', () => {
       body: { late: true },
       bodyDelayMs: 600,
     });
-    expect(await http().get('/api/v1/x')).toEqual({ late: true });
+    // The time limit runs on a clock of the test's: it passes only once the headers are in.
+    const realFetch = globalThis.fetch.bind(globalThis);
+    let headersIn = false;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      headersIn = true;
+      return response;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = http().get('/api/v1/x');
+      await vi.waitFor(() => expect(headersIn).toBe(true));
+      vi.advanceTimersByTime(200);
+      expect(await answer).toEqual({ late: true });
+    } finally {
+      vi.useRealTimers();
+      fetchSpy.mockRestore();
+    }
   });
 });

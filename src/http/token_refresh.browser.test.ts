@@ -15,6 +15,7 @@ import {
   signInExpired,
   withHttpTesting,
 } from './http_testing.fixture';
+import { holdAnswer } from './answers.fixture';
 import type { AnswerOverride } from '../../fake-backend/contract';
 
 withHttpTesting();
@@ -69,7 +70,8 @@ describe('the 401 road', () => {
 
   it('holds requests made during a refresh and sends them after it, in order, with the new token', async () => {
     await signInExpired();
-    await backend.nextAnswer({ method: 'POST', path: '/oauth/token', delayMs: 400 });
+    // The refresh stays under way, its answer held, until the test lets it end.
+    const refreshing = holdAnswer((a) => a.pathname === '/oauth/token');
     const first = http().get(SELF);
     await vi.waitFor(async () => expect(await backend.count(REFRESH_GRANT)).toBe(1), {
       timeout: 2000,
@@ -77,24 +79,23 @@ describe('the 401 road', () => {
     });
     // The order in which they are handed to fetch: separate connections may reach the server
     // in another order.
-    const sent: string[] = [];
-    const realFetch = globalThis.fetch.bind(globalThis);
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const tag = /[?&]tag=(\w)/.exec(input instanceof Request ? input.url : input.toString());
-      if (tag) sent.push(tag[1]);
-      return realFetch(input, init);
-    });
+    const sent = () =>
+      refreshing.fetched.map((a) => a.searchParams.get('tag')).filter((tag) => tag !== null);
     const held = ['a', 'b', 'c'].map((tag) => http().get(SELF, { tag }));
+    // A request reads the stored token (kept in memory) and goes out in promise callbacks: by
+    // the next task they would have been handed to fetch, had nothing held them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent()).toEqual([]);
+    refreshing.release();
     await Promise.all([first, ...held]);
-    fetchSpy.mockRestore();
-    expect(sent).toEqual(['a', 'b', 'c']);
+    expect(sent()).toEqual(['a', 'b', 'c']);
     const newAccess = await TokenStore.read(ACCESS);
     const [refresh] = await backend.requests('/oauth/token');
     const later = (await backend.requests(SELF)).filter((r) => r.query.startsWith('tag='));
     expect(later.map((r) => r.query).sort()).toEqual(['tag=a', 'tag=b', 'tag=c']);
     for (const r of later) {
       expect(r.headers.authorization).toBe('Bearer ' + newAccess);
-      expect(r.at).toBeGreaterThanOrEqual(refresh.at + 350);
+      expect(r.at).toBeGreaterThanOrEqual(refresh.at);
     }
   });
 
@@ -172,9 +173,9 @@ describe('the 401 road', () => {
 
   it('repeats a late 401 of an older token with the stored one, without a second refresh', async () => {
     const old = await signInExpired();
-    // The first request is held at the server and meets its 401 after the second one's refresh.
+    // The first request's answer is held and meets its 401 after the second one's refresh.
     // (Distinct queries: Chromium holds back a GET of an address that is already in flight.)
-    await backend.nextAnswer({ method: 'GET', path: SELF, delayMs: 500 });
+    const first = holdAnswer((a) => a.pathname === SELF);
     let lateDone = false;
     const late = http()
       .get<Record<string, unknown>>(SELF, { n: 'late' })
@@ -185,6 +186,7 @@ describe('the 401 road', () => {
     });
     await http().get(SELF, { n: 'early' });
     expect(lateDone).toBe(false);
+    first.release();
     expect((await late).id).toBe(1002n);
     expect(await backend.count(REFRESH_GRANT)).toBe(1);
     const newAccess = await TokenStore.read(ACCESS);
@@ -212,7 +214,8 @@ describe('the 401 road', () => {
   it('keeps the tokens when the token endpoint cannot be reached, and fails with the network failure', async () => {
     const old = await signInExpired();
     HttpManager.connectTimeoutMs = 200;
-    await backend.nextAnswer({ method: 'POST', path: '/oauth/token', delayMs: 1000 });
+    // The token answer is held for good: only the client's own time limit ends the wait.
+    holdAnswer((a) => a.pathname === '/oauth/token');
     const failure = await failureOf(http().get(SELF));
     expect(failure.kind).toBe('connectTimeout');
     expect(await TokenStore.read(REFRESH)).toBe(old.refresh);
@@ -244,7 +247,7 @@ describe('a failed refresh', () => {
       'Connecting timed out [200ms]',
       () => {
         HttpManager.connectTimeoutMs = 200;
-        return tokenAnswer({ delayMs: 1000 })();
+        return holdAnswer((a) => a.pathname === '/oauth/token');
       },
     ],
     [
@@ -334,35 +337,38 @@ describe('a newer sign-in', () => {
   it.each([
     [
       'a late 401 of a request sent with the older token',
-      () => backend.nextAnswer({ method: 'GET', path: SELF, delayMs: 500 }),
+      () => Promise.resolve(holdAnswer((a) => a.pathname === SELF)),
       `GET ${SELF}`,
     ],
     [
       'a late answer to the refresh of the older token',
-      () => backend.nextAnswer({ method: 'POST', path: '/oauth/token', delayMs: 500 }),
+      () => Promise.resolve(holdAnswer((a) => a.pathname === '/oauth/token')),
       'POST /oauth/token',
     ],
     [
       'a late refusal of the older refresh token',
-      () =>
-        backend.nextAnswer({
+      async () => {
+        await backend.nextAnswer({
           method: 'POST',
           path: '/oauth/token',
           status: 400,
           body: { error: 'invalid_grant' },
-          delayMs: 500,
-        }),
+        });
+        return holdAnswer((a) => a.pathname === '/oauth/token');
+      },
       'POST /oauth/token',
     ],
   ])('stored before %s is kept, and the caller is served with it', async (_name, hold, held) => {
     await signInExpired();
-    await hold();
+    // The server answers at once; the client sees the answer only after the newer sign-in.
+    const late = await hold();
     const call = http().get<Record<string, unknown>>(SELF);
     await vi.waitFor(async () => expect(await backend.count(held)).toBe(1), {
       timeout: 2000,
       interval: 20,
     });
     const newer = await signIn();
+    late.release();
     expect((await call).id).toBe(1002n);
     expect([await TokenStore.read(ACCESS), await TokenStore.read(REFRESH)]).toEqual([
       newer.access,

@@ -56,6 +56,16 @@ async function connected(onText?: (text: string) => void) {
   return feed;
 }
 
+/**
+ * A text through a second channel, heard: everything the first channel's worker handed over
+ * before has reached the page, and the frames that deliver it have run.
+ */
+async function probe(): Promise<void> {
+  const second = await connected();
+  await lines.newCargo(USER, 99);
+  await vi.waitFor(() => expect(second.heard.texts).toEqual([text(99)]));
+}
+
 const perFrame = (heard: Heard) => {
   const counts = new Map<number, number>();
   for (const f of heard.frames) counts.set(f, (counts.get(f) ?? 0) + 1);
@@ -126,9 +136,10 @@ describe('a burst on the live feed', () => {
     await lines.closeSockets(USER);
     await vi.waitFor(() => expect(heard.ended).toBe(1));
     expect(heard.texts).toEqual(Array<string>(500).fill(text(3)));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(heard.ended).toBe(1);
     expect(liveFeedTesting.openChannels()).toBe(0);
+    await probe();
+    expect(heard.texts).toHaveLength(500);
+    expect(heard.ended).toBe(1);
   });
 
   it('is not heard further once the screen closes the channel, and the server sees it closed', async () => {
@@ -139,10 +150,10 @@ describe('a burst on the live feed', () => {
     closing = true;
     await lines.newCargo(USER, 4, 2000);
     await vi.waitFor(async () => expect((await lines.sockets(USER)).open).toBe(0));
-    await new Promise((r) => setTimeout(r, 100));
+    expect(liveFeedTesting.openChannels()).toBe(0);
+    await probe();
     expect(feed.heard.texts).toEqual([text(4)]);
     expect(feed.heard.ended).toBe(0);
-    expect(liveFeedTesting.openChannels()).toBe(0);
   });
 });
 
@@ -170,8 +181,8 @@ describe('the live feed', () => {
     channel.send('connect');
     expect(heard.ended).toBe(0);
     await vi.waitFor(() => expect(heard.ended).toBe(1));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(heard).toEqual({ texts: [], frames: [], ended: 1 });
     expect(liveFeedTesting.openChannels()).toBe(0);
+    await probe();
+    expect(heard).toEqual({ texts: [], frames: [], ended: 1 });
   });
 });

@@ -9,13 +9,19 @@ interface Call {
   id: string;
   resolve: (text: string) => void;
   reject: (error: Error) => void;
+  /** Settles after the hook's own callbacks on the answer, which it attached first. */
+  answer: Promise<string>;
 }
 
 /** A backend whose answers the test hands out one by one. */
 function pendingBackend() {
   const calls: Call[] = [];
-  const load = (id: string) =>
-    new Promise<string>((resolve, reject) => calls.push({ id, resolve, reject }));
+  const load = (id: string) => {
+    let settle!: Pick<Call, 'resolve' | 'reject'>;
+    const answer = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+    calls.push({ id, ...settle, answer });
+    return answer;
+  };
   return { calls, load };
 }
 
@@ -40,9 +46,11 @@ function Demo({ load }: { load: (id: string) => Promise<string> }) {
 
 async function mount() {
   const backend = pendingBackend();
-  await render(<Demo load={backend.load} />);
+  const screen = await render(<Demo load={backend.load} />);
   await vi.waitFor(() => expect(backend.calls.length).toBeGreaterThan(0));
-  return { backend };
+  // Draws the screen once more, to its effects: whatever an answer set before is drawn with it.
+  const redraw = () => screen.rerender(<Demo load={backend.load} />);
+  return { backend, redraw };
 }
 
 const last = (calls: Call[]) => calls[calls.length - 1];
@@ -76,7 +84,7 @@ describe('useFetched with FetchedBody', () => {
   });
 
   it('drops an answer for older dependencies, and an older reload, whichever arrives last', async () => {
-    const { backend } = await mount();
+    const { backend, redraw } = await mount();
     const first = last(backend.calls);
     choose('b');
     await vi.waitFor(() => expect(last(backend.calls).id).toBe('b'));
@@ -84,16 +92,19 @@ describe('useFetched with FetchedBody', () => {
     second.resolve('乙');
     await expect.element(page.getByText('内容 乙')).toBeVisible();
     first.resolve('甲');
-    await new Promise((r) => setTimeout(r, 50));
+    await first.answer;
+    await redraw();
     expect(page.getByText('内容 乙').query()).not.toBeNull();
 
-    void latest.reload();
+    const olderReload = latest.reload();
     void latest.reload();
     const [older, newer] = backend.calls.slice(-2);
     newer.resolve('新');
     older.resolve('旧');
     await expect.element(page.getByText('内容 新')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 50));
+    // A reload settles once its answer has been applied or dropped.
+    await olderReload;
+    await redraw();
     expect(page.getByText('内容 旧').query()).toBeNull();
   });
 

@@ -11,13 +11,19 @@ interface Call {
   size: number;
   resolve: (rows: string[]) => void;
   reject: (error: Error) => void;
+  /** Settles after the list's own callbacks on the answer, which it attached first. */
+  answer: Promise<string[]>;
 }
 
 /** A backend whose answers the test hands out one by one. */
 function pendingBackend() {
   const calls: Call[] = [];
-  const fetchPage = (current: number, size: number) =>
-    new Promise<string[]>((resolve, reject) => calls.push({ current, size, resolve, reject }));
+  const fetchPage = (current: number, size: number) => {
+    let settle!: Pick<Call, 'resolve' | 'reject'>;
+    const answer = new Promise<string[]>((resolve, reject) => (settle = { resolve, reject }));
+    calls.push({ current, size, ...settle, answer });
+    return answer;
+  };
   return { calls, fetchPage };
 }
 
@@ -48,9 +54,11 @@ function Demo({ fetchPage }: { fetchPage: (c: number, s: number) => Promise<stri
 async function mount() {
   const backend = pendingBackend();
   renders = new Map();
-  await render(<Demo fetchPage={backend.fetchPage} />);
+  const screen = await render(<Demo fetchPage={backend.fetchPage} />);
   await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
-  return backend;
+  // Draws the list once more, to its effects: whatever an answer set before is drawn with it.
+  const redraw = () => screen.rerender(<Demo fetchPage={backend.fetchPage} />);
+  return { ...backend, redraw };
 }
 
 const shownRows = () =>
@@ -81,27 +89,29 @@ describe('refresh', () => {
   });
 
   it('keeps the rows when a refresh fails', async () => {
-    const { calls } = await mount();
+    const { calls, redraw } = await mount();
     calls[0].resolve(rowsOf(1, 10));
     await vi.waitFor(() => expect(list.rows).toHaveLength(10));
     list.listProps.onRefresh();
     calls[1].reject(new Error('offline'));
-    await new Promise((r) => setTimeout(r, 50));
+    await calls[1].answer.catch(() => undefined);
+    await redraw();
     expect(list.rows).toEqual(rowsOf(1, 10));
   });
 
   it('drops an answer that comes after a newer refresh began', async () => {
-    const { calls } = await mount();
+    const { calls, redraw } = await mount();
     list.listProps.onRefresh();
     calls[1].resolve(['货源99']);
     await vi.waitFor(() => expect(list.rows).toEqual(['货源99']));
     calls[0].resolve(rowsOf(1, 10));
-    await new Promise((r) => setTimeout(r, 50));
+    await calls[0].answer;
+    await redraw();
     expect(list.rows).toEqual(['货源99']);
   });
 
   it('drops a load-more answer once a refresh has replaced the rows', async () => {
-    const { calls } = await mount();
+    const { calls, redraw } = await mount();
     calls[0].resolve(rowsOf(1, 10));
     await vi.waitFor(() => expect(list.rows).toHaveLength(10));
     list.listProps.controller.startLoad();
@@ -110,7 +120,8 @@ describe('refresh', () => {
     calls[2].resolve(rowsOf(50, 3));
     await vi.waitFor(() => expect(list.rows).toEqual(rowsOf(50, 3)));
     calls[1].resolve(rowsOf(11, 10));
-    await new Promise((r) => setTimeout(r, 50));
+    await calls[1].answer;
+    await redraw();
     expect(list.rows).toEqual(rowsOf(50, 3));
     expect(list.listProps.controller.loadState).toBe('idle');
   });

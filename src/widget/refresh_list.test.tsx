@@ -152,6 +152,9 @@ async function scrollToEndUntilLoading(onLoading: ReturnType<typeof vi.fn>, time
 
 afterEach(() => vi.useRealTimers());
 
+/** The result of a refresh stays readable for a while on the app's timer; held still, it stays. */
+const holdResult = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
 describe('pull-down', () => {
   it('refreshes on release past the mark, with the caption of each stage', async () => {
     const { controller, onRefresh } = await mount({ rows: 30 });
@@ -167,9 +170,11 @@ describe('pull-down', () => {
     await expect.element(page.getByText('刷新中…')).toBeVisible();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     const ended = nextPullEnd();
+    holdResult();
     controller.refreshCompleted();
     await expect.element(page.getByText('刷新成功')).toBeVisible();
-    // It then springs back to rest, ready for the next pull.
+    // It then springs back to rest, ready for the next pull: the result's time and the close.
+    await vi.runAllTimersAsync();
     expect(await ended).toBe('complete');
     await vi.waitFor(() =>
       expect(refresherEl().classList.contains('refresher-active')).toBe(false),
@@ -197,6 +202,7 @@ describe('pull-down', () => {
     await expect.element(page.getByText('刷新中…')).toBeVisible();
     controller.requestRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+    holdResult();
     end(controller);
     await expect.element(page.getByText(text)).toBeVisible();
     expect(page.getByText('刷新中…').query()).not.toBeVisible();

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { AccountControl } from '../../../fake-backend/account_control_client';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
+import { holdAnswer, watchAnswers } from '../../http/answers.fixture';
 import { imagePickerTesting } from '../../platform/image_picker';
 import { notAPicture } from '../../platform/image_picker.fixture';
 import { appNavigator } from '../../navigation/stack';
@@ -275,7 +276,9 @@ describe('a driver without a file', () => {
 
   it('while a picture is on its way, another slot opens no sheet and "提交审核" sends nothing', async () => {
     await openWith(null);
-    await backend.nextAnswer({ method: 'POST', path: '/api/v1/upload', delayMs: 1500 });
+    // The upload's answer stays on its way until the checks are done.
+    const upload = holdAnswer((a) => a.pathname === '/api/v1/upload');
+    const answers = watchAnswers();
     imagePickerTesting.feed(await jpegOf(800, 600));
     await userEvent.click(page.getByRole('button', { name: 'identityCard', exact: true }));
     await userEvent.click(button('拍摄'));
@@ -290,6 +293,8 @@ describe('a driver without a file', () => {
     await vi.waitFor(async () => expect(await account.uploads()).toHaveLength(1), SLOW);
     expect(imagePickerTesting.calls()).toHaveLength(1);
     expect(await sent()).toEqual([]);
+    upload.release();
+    await answers.handled('/api/v1/upload');
   });
 
   it('a cancelled pick shows no loading box and sends nothing', async () => {

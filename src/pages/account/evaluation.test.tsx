@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AreaUtils } from '../../utils/area_utils';
+import { watchAnswers } from '../../http/answers.fixture';
 import { HttpManagerConfig } from '../../http/http';
 import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
@@ -98,9 +99,10 @@ describe('statistics', () => {
     ['the request fails', { status: 500, body: { message: '服务器错误' } }],
   ])('when %s the card keeps its zeros and shows no message', async (_, answer) => {
     await backend.nextAnswer({ method: 'GET', path: STATISTICAL, ...answer });
+    const answers = watchAnswers();
     await open();
     await vi.waitFor(async () => expect(await backend.count(`GET ${STATISTICAL}`)).toBe(1));
-    await new Promise((r) => setTimeout(r, 100));
+    await answers.handled(STATISTICAL);
     expect(text('.evaluation-rate-total')).toBe('0条评价');
     expect(text('.evaluation-rate-value')).toBe('0%');
     expect(document.querySelector('.app-toast')).toBeNull();
@@ -117,15 +119,23 @@ describe('tabs', () => {
     await vi.waitFor(() => expect(cards('差评')).toHaveLength(2));
     await userEvent.click(tab('全部'));
     await userEvent.click(tab('差评'));
+    await expect.element(tab('差评')).toHaveAttribute('aria-selected', 'true');
+    const chosen = document.querySelector('[role="tab"][aria-selected="true"]')!;
+    expect(getComputedStyle(chosen).color).toBe('rgb(255, 152, 0)');
+    // A tab not shown before asks for its page: a reload on switching back would have gone
+    // out ahead of that request.
+    await userEvent.click(tab('中评'));
+    await vi.waitFor(async () =>
+      expect(await listQueries()).toContain('level=2&current=1&size=10'),
+    );
     expect(await listQueries()).toEqual([
       'current=1&size=10',
       'level=1&current=1&size=10',
       'level=3&current=1&size=10',
+      'level=2&current=1&size=10',
     ]);
     expect(await backend.count(`GET ${STATISTICAL}`)).toBe(1);
-    await expect.element(tab('差评')).toHaveAttribute('aria-selected', 'true');
-    const chosen = document.querySelector('[role="tab"][aria-selected="true"]')!;
-    expect(getComputedStyle(chosen).color).toBe('rgb(255, 152, 0)');
+    await vi.waitFor(() => expect(cards('中评').length).toBeGreaterThan(0));
   });
 
   it.each([
@@ -134,8 +144,8 @@ describe('tabs', () => {
   ])('"%s" with a first page of %i offers more: %s', async (label, _count, offered) => {
     await open();
     if (label !== '全部') await userEvent.click(tab(label));
+    // The rows and the offer of more come in one redraw of the answer.
     await vi.waitFor(() => expect(cards(label).length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 50));
     expect(panel(label)!.querySelector('.refresh-list-footer') !== null).toBe(offered);
   });
 

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { holdAnswer } from '../../http/answers.fixture';
 import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
@@ -155,8 +156,9 @@ describe('EvaluationSubmitPage', () => {
       path: PATH,
       status: 200,
       body: {},
-      delayMs: 600,
     });
+    // The answer stays on its way until every press has been made.
+    const submission = holdAnswer((a) => a.pathname === PATH);
     const button = document.querySelector<HTMLElement>('.evaluation-submit-button')!;
     button.click();
     button.click();
@@ -164,7 +166,9 @@ describe('EvaluationSubmitPage', () => {
     appNavigator.maybePop();
     await appNavigator.settled();
     button.click();
+    submission.release();
     await expect(result).resolves.toBe('success');
+    expect(submission.sent).toHaveLength(1);
     expect(await sent()).toHaveLength(1);
   });
 

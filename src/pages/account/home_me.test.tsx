@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AuthenticatedEvent, eventBus } from '../../event/events';
 import { Global } from '../../session/global';
+import { holdAnswer, watchAnswers } from '../../http/answers.fixture';
 import { UserEntity } from '../../model/user_entity';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
@@ -86,9 +87,10 @@ describe('headers', () => {
     await signIn(backend, '13800000002');
     Global.userEntity!.realName = null;
     await backend.nextAnswer({ method: 'GET', path: '/api/v1/statistical/me', status: 200, body });
+    const answers = watchAnswers();
     await open();
     await vi.waitFor(async () => expect(await backend.count('GET /api/v1/statistical/me')).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await answers.handled('/api/v1/statistical/me');
     expect(document.querySelector('.me-line')?.textContent).toBe(line);
     expect(header()).not.toContain('null');
   });
@@ -100,14 +102,17 @@ describe('statistics', () => {
     await backend.nextAnswer({
       method: 'GET',
       path: '/api/v1/statistical/me',
-      delayMs: 400,
       status: 200,
       body: { carLong: '9.6', carModel: '旧车' },
     });
+    // The first load's answer comes only after the newer load's has been shown.
+    const first = holdAnswer((a) => a.pathname === '/api/v1/statistical/me');
+    const answers = watchAnswers();
     await open();
     eventBus.fire(new AuthenticatedEvent());
     await vi.waitFor(() => expect(header()).toContain('6.8  |  厢式'));
-    await new Promise((r) => setTimeout(r, 500));
+    first.release();
+    await answers.handled('/api/v1/statistical/me', 2);
     expect(header()).toContain('6.8  |  厢式');
   });
 

@@ -12,6 +12,7 @@ import {
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
 import { Global } from '../../session/global';
+import { holdAnswer } from '../../http/answers.fixture';
 import { HttpManagerConfig } from '../../http/http';
 import { UserEntity } from '../../model/user_entity';
 import { pushServiceTesting } from '../../platform/push_service';
@@ -24,6 +25,7 @@ import { MobileCaptchaPage } from './mobile_captcha';
 const CURRENT = '13800000001';
 const NEW = '13900000009';
 const CODE = '123456';
+const CODE_PATH = '/api/v1/captcha/code/CHANGE_MOBILE';
 
 const field = (hint: string) =>
   [...document.querySelectorAll('ion-input')]
@@ -31,6 +33,10 @@ const field = (hint: string) =>
     .querySelector('input')!;
 const codeButtons = () =>
   [...document.querySelectorAll('.mobile-captcha-code')].map((b) => b.textContent);
+const codeButtonsDisabled = () =>
+  [...document.querySelectorAll<HTMLIonButtonElement>('.mobile-captcha-code')].map(
+    (b) => b.disabled,
+  );
 const toasts = () => [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
 const sent = async (path: string) => (await backend.requests(path)).map((r) => r.query);
 
@@ -117,13 +123,22 @@ describe('the keyboard bar', () => {
 });
 
 describe('the code buttons', () => {
+  // The countdowns' second goes by only when a test moves their clock, however slow the machine.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('the current number gets a code without any check; its button counts, the other stays', async () => {
     await userEvent.click(page.getByText('获取验证码', { exact: true }).first());
     await vi.waitFor(() => expect(toasts()).toContain('获取验证码成功'));
-    expect(await sent('/api/v1/captcha/code/CHANGE_MOBILE')).toEqual([`mobile=${CURRENT}`]);
+    expect(await sent(CODE_PATH)).toEqual([`mobile=${CURRENT}`]);
     await vi.waitFor(() => expect(codeButtons()).toEqual(['60秒后重新获取', '获取验证码']));
     await vi.waitFor(() => expect(document.activeElement).toBe(field('请输入原验证码')));
-    await vi.waitFor(() => expect(codeButtons()[0]).toBe('59秒后重新获取'), { timeout: 2000 });
+    vi.advanceTimersByTime(1000);
+    await vi.waitFor(() => expect(codeButtons()).toEqual(['59秒后重新获取', '获取验证码']));
   });
 
   it('a new number of fewer than 11 digits is refused before anything is sent', async () => {
@@ -131,23 +146,22 @@ describe('the code buttons', () => {
     await userEvent.click(page.getByText('获取验证码', { exact: true }).last());
     await vi.waitFor(() => expect(toasts()).toEqual(['请输入有效的新手机号']));
     expect(codeButtons()).toEqual(['获取验证码', '获取验证码']);
-    expect(await sent('/api/v1/captcha/code/CHANGE_MOBILE')).toEqual([]);
+    expect(await sent(CODE_PATH)).toEqual([]);
   });
 
   it('the new number gets its code and its field the focus', async () => {
     await userEvent.type(field('请输入新手机号'), NEW);
     await userEvent.click(page.getByText('获取验证码', { exact: true }).last());
     await vi.waitFor(() => expect(codeButtons()).toEqual(['获取验证码', '60秒后重新获取']));
-    expect(await sent('/api/v1/captcha/code/CHANGE_MOBILE')).toEqual([`mobile=${NEW}`]);
+    expect(await sent(CODE_PATH)).toEqual([`mobile=${NEW}`]);
     await vi.waitFor(() => expect(document.activeElement).toBe(field('请输入新验证码')));
   });
 
   it("one number's code on its way holds up neither the other number's code nor a second tap", async () => {
-    await backend.nextAnswer({
-      method: 'POST',
-      path: '/api/v1/captcha/code/CHANGE_MOBILE',
-      delayMs: 1500,
-    });
+    // The current number's answer stays on its way until the new number's has come.
+    const current = holdAnswer(
+      (a) => a.pathname === CODE_PATH && a.searchParams.get('mobile') === CURRENT,
+    );
     await userEvent.click(page.getByText('获取验证码', { exact: true }).first());
     await vi.waitFor(() => expect(appNavigator.routeNames.at(-1)).toBe('LoadingDialog'));
     appNavigator.maybePop();
@@ -155,13 +169,15 @@ describe('the code buttons', () => {
     await userEvent.click(page.getByText('获取验证码', { exact: true }).first());
     await userEvent.type(field('请输入新手机号'), NEW);
     await userEvent.click(page.getByText('获取验证码', { exact: true }).last());
-    await vi.waitFor(() => expect(codeButtons()).toEqual(['60秒后重新获取', '60秒后重新获取']), {
-      timeout: 3000,
-    });
-    expect((await sent('/api/v1/captcha/code/CHANGE_MOBILE')).sort()).toEqual([
-      `mobile=${CURRENT}`,
-      `mobile=${NEW}`,
-    ]);
+    await vi.waitFor(() => expect(codeButtons()).toEqual(['获取验证码', '60秒后重新获取']));
+    // By the new number's answer, a second request of the first tap's number would have gone out.
+    expect(current.sent.map((a) => a.search)).toEqual([`?mobile=${CURRENT}`]);
+    current.release();
+    await vi.waitFor(() => expect(codeButtons()).toEqual(['60秒后重新获取', '60秒后重新获取']));
+    expect(codeButtonsDisabled()).toEqual([true, true]);
+    vi.advanceTimersByTime(1000);
+    await vi.waitFor(() => expect(codeButtons()).toEqual(['59秒后重新获取', '59秒后重新获取']));
+    expect((await sent(CODE_PATH)).sort()).toEqual([`mobile=${CURRENT}`, `mobile=${NEW}`]);
   });
 
   it("a failed request shows the backend's message and leaves the button free", async () => {
@@ -197,7 +213,7 @@ describe('the change', () => {
 
   it('sends the three keys once, then signs out onto the login screen alone', async () => {
     await sendCodes();
-    await backend.nextAnswer({ method: 'POST', path: '/api/v1/users/mobile', delayMs: 5000 });
+    const change = holdAnswer((a) => a.pathname === '/api/v1/users/mobile');
     await fill(CODE, '', CODE);
     await userEvent.click(page.getByText('确定'));
     // The loading box can be tapped away before the answer; the form still sends only once.
@@ -206,7 +222,9 @@ describe('the change', () => {
     await appNavigator.settled();
     expect(document.querySelector('.loading-dialog-box')).toBeNull();
     await userEvent.click(page.getByText('确定'));
+    change.release();
     await expect.element(page.getByText('登录页')).toBeVisible();
+    expect(change.sent).toHaveLength(1);
     expect(toasts()).toContain('修改成功');
     expect(await sent('/api/v1/users/mobile')).toEqual([
       `mobile=${NEW}&captcha=${CODE}&newCaptcha=${CODE}`,

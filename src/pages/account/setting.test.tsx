@@ -94,8 +94,13 @@ describe('cache size', () => {
 
   it('keeps "0.0K" when the cache cannot be listed', async () => {
     vi.spyOn(cacheFiles, 'list').mockRejectedValue(new Error('no access'));
+    const log = vi.spyOn(console, 'log');
     await openSettings();
-    await new Promise((r) => setTimeout(r, 50));
+    // The failure is logged in the measuring's own promise callbacks, the text set in the next.
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('measuring the cache failed', expect.anything()),
+    );
+    await new Promise((r) => setTimeout(r, 0));
     expect(cacheText()).toBe('0.0K');
   });
 });

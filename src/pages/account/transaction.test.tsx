@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackendControl } from '../../../fake-backend/control_client';
+import { holdAnswer } from '../../http/answers.fixture';
 import { HttpManagerConfig } from '../../http/http';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
@@ -48,9 +49,10 @@ describe('wallet', () => {
   });
 
   it('shows a spinner while the balance is asked for', async () => {
-    await backend.nextAnswer({ method: 'GET', path: BALANCE, delayMs: 1000 });
+    const balance = holdAnswer((a) => a.pathname === BALANCE);
     await openWallet();
     expect(document.querySelector('ion-spinner')).not.toBeNull();
+    balance.release();
     await expect.element(page.getByText('120.00')).toBeVisible();
   });
 

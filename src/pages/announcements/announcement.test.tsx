@@ -34,10 +34,16 @@ async function pullUp(i: number): Promise<void> {
   const touch = (y: number) =>
     new Touch({ identifier: 1, target: el, clientX: innerWidth / 2, clientY: y });
   el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(600)], bubbles: true }));
-  await new Promise((r) => setTimeout(r, 50));
-  el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(500)], bubbles: true }));
+  // The drag counts once the list has found that it stands at its end.
+  await vi.waitFor(() => {
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(500)], bubbles: true }));
+    expect(footer(i)).toBe('松手开始加载数据');
+  });
   el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
 }
+
+/** A swipe shows its tab in the touch's own handling: by the next task it shows. */
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   backend = await FakeBackendControl.spawn(inject('fakeBackendUrl'), { tokenTtlMs: 600_000 });
@@ -69,9 +75,15 @@ describe('tabs', () => {
     expect(titles(1)[0]).toBe('平台公告第1期');
     await userEvent.click(page.getByRole('tab', { name: '规则中心' }));
     await userEvent.click(page.getByRole('tab', { name: '公告通知' }));
+    // Its next page is asked after any reload that showing the list again would have asked for.
+    await pullUp(1);
+    await vi.waitFor(async () =>
+      expect((await queries()).at(-1)).toBe('current=2&size=10&announcementType=2'),
+    );
     expect(await queries()).toEqual([
       'current=1&size=10&announcementType=1',
       'current=1&size=10&announcementType=2',
+      'current=2&size=10&announcementType=2',
     ]);
     expect(titles(0)).toHaveLength(10);
   });
@@ -92,14 +104,15 @@ describe('tabs', () => {
       await userEvent.click(page.getByRole('tab', { name: tab }));
       await vi.waitFor(() => expect(titles(i)).toHaveLength(10));
       swipe(fromX, toX);
-      // Time for a wrong tab to show, had the swipe gone past the ends.
-      await new Promise((r) => setTimeout(r, 50));
+      // A wrong tab would show by the next task, had the swipe gone past the ends.
+      await nextTask();
       expect(chosenTab()).toEqual([tab]);
       expect(view(i).hidden).toBe(false);
       expect(titles(i)).toHaveLength(10);
-      // The way back still starts from that tab.
+      // The way back still starts from that tab, and shows by the next task as well.
       swipe(backFromX, backToX);
-      await vi.waitFor(() => expect(chosenTab()).toEqual([other]));
+      await nextTask();
+      expect(chosenTab()).toEqual([other]);
     },
   );
 });

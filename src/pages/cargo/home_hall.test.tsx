@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { page } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import type { OftenLinesControl } from '../../../fake-backend/often_lines_control';
+import { watchAnswers } from '../../http/answers.fixture';
 import { liveFeedTesting } from '../../platform/live_feed';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
@@ -161,11 +162,12 @@ describe('deleting a route', () => {
       status: 500,
       body: { message: 'no' },
     });
+    const answers = watchAnswers();
     await deleteRow('3001');
     await vi.waitFor(async () =>
       expect(await routeRequests(backend)).toContain('DELETE /api/v1/often/lines/3001'),
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await answers.handled('/api/v1/often/lines/3001');
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
   });
 
@@ -252,7 +254,8 @@ describe('the live feed', () => {
     await startButton().click();
     await startButton().click();
     await vi.waitFor(async () => expect((await lines.sockets(USER)).received).toEqual(['connect']));
-    await new Promise((r) => setTimeout(r, 100));
+    // A message through the feed after both taps: a second channel's "connect" came before it.
+    await probe(1);
     expect(await lines.sockets(USER)).toEqual({ open: 1, received: ['connect'] });
     expect(liveFeedTesting.openChannels()).toBe(1);
   });
@@ -278,11 +281,13 @@ describe('the live feed', () => {
     await vi.waitFor(() => expect(badge('3001')).toBe(' 1 '));
     await lines.closeSockets(USER);
     await expect.element(startButton()).toBeVisible();
-    await new Promise((r) => setTimeout(r, 200));
     expect(liveFeedTesting.openChannels()).toBe(0);
     expect((await lines.sockets(USER)).received).toEqual(['connect']);
     expect(badge('3001')).toBe(' 1 ');
+    // The driver's own start comes after any reconnection the close would have begun.
     await broadcast();
+    expect((await lines.sockets(USER)).received).toEqual(['connect', 'connect']);
+    expect(liveFeedTesting.openChannels()).toBe(1);
   });
 
   it('is closed when the tab goes away', async () => {

@@ -5,6 +5,7 @@ import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { HomePageChangedEvent, eventBus } from '../../event/events';
 import { Global } from '../../session/global';
 import { AreaUtils } from '../../utils/area_utils';
+import { recordFetches } from '../../http/answers.fixture';
 import { UserRole } from '../../model/user_entity';
 import { appForegroundTesting } from '../../platform/app_foreground';
 import { urlLauncherTesting } from '../../platform/url_launcher';
@@ -102,10 +103,18 @@ describe('reloading', () => {
   it('a tap on this tab refreshes, a tap on another does not', async () => {
     await open();
     await account.addCall(MOBILE, record({ type: true, toNickname: '新货主' }));
+    const recorded = recordFetches();
+    const fetched = () => recorded.filter((a) => a.pathname === '/api/v1/calls').length;
+    // A refresh goes out in the tap's own promise callbacks: by the next task it has been asked,
+    // as the tap on this tab shows.
+    const nextTask = () => new Promise((r) => setTimeout(r, 0));
     eventBus.fire(new HomePageChangedEvent(0));
-    await new Promise((r) => setTimeout(r, 100));
+    await nextTask();
+    expect(fetched()).toBe(0);
     expect(await calls()).toBe(1);
     eventBus.fire(new HomePageChangedEvent(3));
+    await nextTask();
+    expect(fetched()).toBe(1);
     await expect.element(page.getByText('新货主')).toBeVisible();
     expect(await calls()).toBe(2);
   });

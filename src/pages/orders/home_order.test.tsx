@@ -143,11 +143,30 @@ describe('the status tabs', () => {
     await expect
       .element(page.getByRole('tab', { name: title }))
       .toHaveAttribute('aria-selected', 'true');
-    // Choosing the tab again, or coming back to it, does not reload it.
+    // Choosing the tab again, or coming back to it, does not reload it: a tab not shown before
+    // loads its list next, and a reload would have asked ahead of it.
     await userEvent.click(page.getByRole('tab', { name: '全部' }));
     await userEvent.click(page.getByRole('tab', { name: title }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(get).toHaveBeenCalledTimes(2);
+    const [probe, probeFilters] =
+      title === '取消/退款'
+        ? [
+            '待确认',
+            [
+              ['protocolStatus', false],
+              ['cancelStatus', false],
+              ['confirmStatus', false],
+            ],
+          ]
+        : ['取消/退款', [['cancelStatus', true]]];
+    await userEvent.click(page.getByRole('tab', { name: probe }));
+    await vi.waitFor(() => expect(get.mock.calls.length).toBeGreaterThanOrEqual(3));
+    expect(queries()[2]).toEqual([
+      ['driverId', '1001'],
+      ...probeFilters,
+      ['current', 1],
+      ['size', 10],
+    ]);
+    expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('a swipe onto another list chooses its tab and loads that list', async () => {
@@ -309,7 +328,9 @@ describe('what a card opens', () => {
       expect(opened).toEqual([{ name: 'OrderDetailsPage', args: { orderId: '9001' } }]),
     );
     await returnWith('OrderDetailsPage', true);
-    await new Promise((r) => setTimeout(r, 50));
+    // Opening the card again comes after a reload the return would have asked for.
+    await userEvent.click(card());
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
     expect(get).toHaveBeenCalledTimes(1);
   });
 
@@ -356,9 +377,9 @@ describe('what a card opens', () => {
       await tapLink(label);
       expect(opened[0].name).toBe(name);
       await returnWith(name, false);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(get).toHaveBeenCalledTimes(1);
+      // Its screen opening again comes after a reload the return would have asked for.
       await tapLink(label);
+      expect(get).toHaveBeenCalledTimes(1);
       await returnWith(name, true);
       await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
       expect(queries()[1]).toEqual([
@@ -381,7 +402,8 @@ describe('what a card opens', () => {
     await tapLink('查看协议');
     expect(opened[0]).toEqual({ name: 'ProtocolPage', args: { orderId: '9001' } });
     await returnWith('ProtocolPage', true);
-    await new Promise((r) => setTimeout(r, 50));
+    // The contract opening again comes after a reload the return would have asked for.
+    await tapLink('查看协议');
     expect(get).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { holdAnswer } from '../../http/answers.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { pushScreen } from '../../navigation/screens';
@@ -125,7 +126,8 @@ describe('sending', () => {
   });
 
   it('sends one request at a time, also when the loading box was closed before the answer', async () => {
-    await server().nextAnswer({ method: 'POST', path: CANCEL, delayMs: 1500 });
+    // The answer stays on its way until the second press has been made.
+    const cancelling = holdAnswer((a) => a.pathname === CANCEL);
     await open();
     await userEvent.click(reason('货主原因'));
     await submit();
@@ -133,7 +135,9 @@ describe('sending', () => {
     appNavigator.maybePop();
     await appNavigator.settled();
     await submit();
+    cancelling.release();
     await expect(result).resolves.toBe('success');
+    expect(cancelling.sent).toHaveLength(1);
     expect(await server().requests(CANCEL)).toHaveLength(1);
   });
 });

@@ -2,8 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { AreaUtils } from '../../utils/area_utils';
+import { holdAnswer, watchAnswers } from '../../http/answers.fixture';
 import { DeliveryDetailsEntity } from '../../model/delivery_details_entity';
-import { WECHAT_MERCHANT_ID, weChatTesting } from '../../platform/wechat';
+import {
+  WECHAT_MERCHANT_ID,
+  weChatSdk,
+  weChatTesting,
+  type WeChatResponse,
+} from '../../platform/wechat';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { pushScreen, type PrePayPageProps } from '../../navigation/screens';
@@ -246,8 +252,8 @@ describe('the pay request', () => {
   );
 
   it('an answer that arrives after the screen was left is dropped: nothing reaches WeChat', async () => {
-    await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, delayMs: 800 });
-    const fetches = vi.spyOn(globalThis, 'fetch');
+    const answer = holdAnswer((a) => a.pathname === ORDER_PAY);
+    const answers = watchAnswers();
     await open(forOrder('500.0'));
     await userEvent.click(payButton());
     await vi.waitFor(() => expect(top()).toBe('LoadingDialog'));
@@ -256,11 +262,9 @@ describe('the pay request', () => {
     appNavigator.pop();
     await appNavigator.settled();
     await expect(result).resolves.toBeUndefined();
-    // Wait for the answer itself, then give its handling a moment to show anything.
-    const answered = fetches.mock.results.map((r) => r.value as Promise<Response>);
-    fetches.mockRestore();
-    await Promise.all(answered);
-    await new Promise((r) => setTimeout(r, 200));
+    // Let the answer come, and wait until the client has read it and handed it on.
+    answer.release();
+    await answers.handled(ORDER_PAY);
     expect(await backend.requests(ORDER_PAY)).toHaveLength(1);
     expect(weChatTesting.payRequests()).toEqual([]);
     expect(document.querySelector('.wechat-stand-in')).toBeNull();
@@ -269,14 +273,19 @@ describe('the pay request', () => {
   });
 
   it('sends one request at a time, also when the loading box was closed before the answer', async () => {
-    await backend.nextAnswer({ method: 'POST', path: ORDER_PAY, delayMs: 1500 });
+    const answer = holdAnswer((a) => a.pathname === ORDER_PAY);
     await open(forOrder('500.0'));
     await userEvent.click(payButton());
     await vi.waitFor(() => expect(top()).toBe('LoadingDialog'));
     appNavigator.maybePop();
     await appNavigator.settled();
     await userEvent.click(payButton());
-    await vi.waitFor(() => expect(weChatTesting.payRequests()).toHaveLength(1), { timeout: 3000 });
+    // A second request would be handed to fetch in the press's promise callbacks.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answer.sent).toHaveLength(1);
+    answer.release();
+    await vi.waitFor(() => expect(weChatTesting.payRequests()).toHaveLength(1));
+    expect(answer.sent).toHaveLength(1);
     expect(await backend.requests(ORDER_PAY)).toHaveLength(1);
   });
 });
@@ -323,8 +332,9 @@ describe('the payment response', () => {
     await open(forPosting());
     weChatTesting.emit({ type: 'auth', errCode: 0, code: 'c' });
     weChatTesting.emit({ type: 'share', errCode: -2 });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(toasts()).toEqual([]);
+    // Responses reach the screen in order: once a cancelled payment behind them has, so have they.
+    weChatTesting.emit({ type: 'pay', errCode: -2 });
+    await vi.waitFor(() => expect(toasts()).toEqual(['已取消支付']));
     expect(top()).toBe('PrePayPage');
   });
 
@@ -335,9 +345,14 @@ describe('the payment response', () => {
     await appNavigator.settled();
     await expect(result).resolves.toBeUndefined();
     expect(weChatTesting.listeners()).toBe(0);
+    // A listener of the test's own hears the responses after any listener there was before it.
+    const heard: WeChatResponse[] = [];
+    const stopHearing = weChatSdk.addResponseListener((response) => heard.push(response));
     weChatTesting.emit({ type: 'pay', errCode: -2 });
     weChatTesting.emit({ type: 'pay', errCode: -1 });
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    stopHearing();
+    await appNavigator.settled();
     expect(toasts()).toEqual([]);
     expect(appNavigator.routeNames).toEqual(['Caller']);
   });

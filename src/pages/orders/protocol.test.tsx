@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AreaUtils } from '../../utils/area_utils';
+import { holdAnswer } from '../../http/answers.fixture';
 import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
 import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
 import { appNavigator } from '../../navigation/stack';
@@ -418,15 +419,18 @@ describe('sending', () => {
       path: SUBMIT_PATH,
       status: 200,
       body: {},
-      delayMs: 600,
     });
+    // The answer stays on its way until every press has been made.
+    const submission = holdAnswer((a) => a.pathname === SUBMIT_PATH);
     press();
     press();
     await expect.element(page.getByText('加载中...')).toBeVisible();
     appNavigator.maybePop();
     await appNavigator.settled();
     press();
+    submission.release();
     await vi.waitFor(() => expect(toasts()).toContain('提交成功'));
+    expect(submission.sent).toHaveLength(1);
     expect(await sent()).toHaveLength(1);
   });
 

@@ -56,6 +56,14 @@ describe('the phone and code fields', () => {
 });
 
 describe('the code request', () => {
+  // The countdown shows its first second until a test moves its clock, however slow the machine.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['10 digits', '1380000000'],
     ['no number', ''],
@@ -144,7 +152,8 @@ describe('"拒绝" on a login screen with nothing below', () => {
     void appNavigator.pushAndRemoveAll(<LoginPage />);
     await appNavigator.settled();
     const refuse = page.getByText('拒绝', { exact: true });
-    await vi.waitFor(() => expect(refuse.query()).not.toBeNull(), { timeout: 3000 });
+    // The notice opens a second after the screen, on the real clock: wait as long as the test may.
+    await expect.element(refuse).toBeInTheDocument();
     await userEvent.click(refuse);
     await appNavigator.settled();
     expect(device.exitApp).toHaveBeenCalledTimes(exits);
