@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import type { OftenLinesControl } from '../../../fake-backend/often_lines_control';
@@ -9,6 +9,7 @@ import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { screensTesting } from '../../navigation/screens';
 import { HomeHallPage } from './home_hall';
+import { holdAnswer } from '../../http/answers.fixture';
 import { HttpManager } from '../../http/http';
 import {
   cargoBackend,
@@ -343,29 +344,6 @@ describe('a save that answers after its editor was left', () => {
     [...document.querySelectorAll('.home-hall-line-title')].map((t) => t.textContent);
   const confirm = () => page.getByRole('button', { name: '确定', exact: true });
 
-  /**
-   * The app gets the answers of its next `method` requests only once the test releases them: the
-   * server has answered by then, as on a slow network.
-   */
-  function holdAnswers(method: 'post' | 'put'): () => void {
-    const http = HttpManager.getInstance();
-    const send = http[method].bind(http) as (...args: unknown[]) => Promise<unknown>;
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(http, method).mockImplementation(async (...args: unknown[]) => {
-      const answer = send(...args).then(
-        (body) => () => body,
-        (error: unknown) => () => {
-          throw error;
-        },
-      );
-      const settle = await answer;
-      await released;
-      return settle();
-    });
-    return release;
-  }
-
   /** Taps "确定", waits until the server has the save, then goes back to the hall. */
   async function saveAndLeave(request: string): Promise<void> {
     await confirm().click();
@@ -386,14 +364,12 @@ describe('a save that answers after its editor was left', () => {
     await saveAndLeave('POST /api/v1/often/lines');
   }
 
-  afterEach(() => vi.restoreAllMocks());
-
   it('a late add shows the new route once, and an editor opened on it edits that route', async () => {
-    const release = holdAnswers('post');
+    const held = holdAnswer((a) => a.pathname === '/api/v1/often/lines');
     await addAndLeave();
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
 
-    release();
+    held.release();
     await expect.element(page.getByText('我的线路 4/10')).toBeVisible();
     expect(titles()).toEqual([...Object.values(TITLES), '朝阳区 → 浦东新区']);
     await vi.waitFor(() => expect(toasts()).toEqual(['添加成功']));
@@ -404,7 +380,6 @@ describe('a save that answers after its editor was left', () => {
     const added = server.records.map((r) => String(r.id)).find((id) => !(id in TITLES))!;
     expect(server.records).toHaveLength(4);
 
-    vi.restoreAllMocks();
     const rows = [...document.querySelectorAll<HTMLIonItemSlidingElement>('.home-hall-line')];
     const last = rows.at(-1)!;
     await last.open('end');
@@ -425,12 +400,12 @@ describe('a save that answers after its editor was left', () => {
       status: 200,
       body: { id: 3001, loadAreas: '440100', unloadAreas: '440300' },
     });
-    const release = holdAnswers('put');
+    const held = holdAnswer((a) => a.pathname === '/api/v1/often/lines/3001');
     await edit('3001');
     await saveAndLeave('PUT /api/v1/often/lines/3001');
     expect(titles()).toEqual(Object.values(TITLES));
 
-    release();
+    held.release();
     await vi.waitFor(() =>
       expect(titles()).toEqual(['广州市 → 深圳市', TITLES['3002'], TITLES['3003']]),
     );
@@ -445,10 +420,10 @@ describe('a save that answers after its editor was left', () => {
       status: 500,
       body: { message: 'no' },
     });
-    const release = holdAnswers('post');
+    const held = holdAnswer((a) => a.pathname === '/api/v1/often/lines');
     await addAndLeave();
 
-    release();
+    held.release();
     await vi.waitFor(() => expect(toasts()).toEqual(['添加失败']));
     expect(titles()).toEqual(Object.values(TITLES));
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
