@@ -19,6 +19,7 @@ import { pushServiceTesting } from '../../platform/push_service';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { screensTesting } from '../../navigation/screens';
+import { recordToasts } from '../../utils/toast.fixture';
 import { TokenStore, memoryTokenBackend } from '../../utils/token_store';
 import { MobileCaptchaPage } from './mobile_captcha';
 
@@ -214,6 +215,7 @@ describe('the change', () => {
   it('sends the three keys once, then signs out onto the login screen alone', async () => {
     await sendCodes();
     const change = holdAnswer((a) => a.pathname === '/api/v1/users/mobile');
+    const shown = recordToasts();
     await fill(CODE, '', CODE);
     await userEvent.click(page.getByText('确定'));
     // The loading box can be tapped away before the answer; the form still sends only once.
@@ -225,7 +227,7 @@ describe('the change', () => {
     change.release();
     await expect.element(page.getByText('登录页')).toBeVisible();
     expect(change.sent).toHaveLength(1);
-    expect(toasts()).toContain('修改成功');
+    expect(shown()).toContain('修改成功');
     expect(await sent('/api/v1/users/mobile')).toEqual([
       `mobile=${NEW}&captcha=${CODE}&newCaptcha=${CODE}`,
     ]);

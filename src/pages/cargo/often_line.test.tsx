@@ -4,6 +4,7 @@ import type { FakeBackendControl } from '../../../fake-backend/control_client';
 import { OftenLineRecord } from '../../model/often_line_entity';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { recordToasts } from '../../utils/toast.fixture';
 import { OftenLinePage } from './often_line';
 import {
   cargoBackend,
@@ -188,12 +189,14 @@ describe('editing a route', () => {
       body: { message: 'no' },
     });
     await open(false, line({ id: '3001', loadAreas: '110105', unloadAreas: '310115' }));
+    const shown = recordToasts();
     await confirm().click();
     await vi.waitFor(() => expect(toasts()).toEqual(['添加失败']));
     expect(appNavigator.routeNames.at(-1)).toBe('OftenLinePage');
     await confirm().click();
     await popped;
-    expect(toasts()).toEqual(['添加失败', '编辑成功']);
+    expect(toasts().at(-1)).toBe('编辑成功');
+    expect(shown()).toEqual(['添加失败', '编辑成功']);
   });
 
   it('is titled "添加常用路线" too, and its back arrow pops with nothing', async () => {

@@ -4,6 +4,7 @@ import { AreaUtils } from '../../utils/area_utils';
 import { holdAnswer } from '../../http/answers.fixture';
 import { withSignedInFakeBackend } from '../../http/fake_backend_testing';
 import { BAD_JSON_TIMES } from '../../utils/bad_times.fixture';
+import { recordToasts } from '../../utils/toast.fixture';
 import { appNavigator } from '../../navigation/stack';
 import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { areaFixture } from '../../widget/area.fixture';
@@ -398,9 +399,10 @@ describe('sending', () => {
   it('submits, then agrees, the button following the contract fetched after each', async () => {
     await open(draftContract(), submittedContract(), submittedContract({ driverAgree: true }));
     await submitAnswered();
+    const shown = recordToasts();
     press();
     await vi.waitFor(() => expect(actionButton().textContent).toBe('同意'));
-    expect(toasts()).toContain('提交成功');
+    expect(shown()).toContain('提交成功');
     expect(input('总运费').disabled).toBe(true);
 
     const agree = '/api/v1/protocols/agree/9001';
