@@ -10,15 +10,9 @@ import { mountNavigatorHost } from '../../navigation/navigator_testing';
 import { screensTesting } from '../../navigation/screens';
 import { HomeHallPage } from './home_hall';
 import { holdAnswer } from '../../http/answers.fixture';
+import { recordToasts } from '../../utils/toast.fixture';
 import { HttpManager } from '../../http/http';
-import {
-  cargoBackend,
-  chooseArea,
-  routeRequests,
-  signIn,
-  toasts,
-  WITH_ROUTES,
-} from './often_line.fixture';
+import { cargoBackend, chooseArea, routeRequests, signIn, WITH_ROUTES } from './often_line.fixture';
 
 let backend: FakeBackendControl;
 let lines: OftenLinesControl;
@@ -82,7 +76,6 @@ beforeEach(async () => {
   await backend.reset();
   await signIn(backend, WITH_ROUTES);
   opened.length = 0;
-  document.querySelectorAll('.app-toast').forEach((t) => t.remove());
   await openHall();
 });
 
@@ -366,13 +359,14 @@ describe('a save that answers after its editor was left', () => {
 
   it('a late add shows the new route once, and an editor opened on it edits that route', async () => {
     const held = holdAnswer((a) => a.pathname === '/api/v1/often/lines');
+    const shown = recordToasts();
     await addAndLeave();
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
 
     held.release();
     await expect.element(page.getByText('我的线路 4/10')).toBeVisible();
     expect(titles()).toEqual([...Object.values(TITLES), '朝阳区 → 浦东新区']);
-    await vi.waitFor(() => expect(toasts()).toEqual(['添加成功']));
+    await vi.waitFor(() => expect(shown()).toEqual(['添加成功']));
     // What the hall shows is what the server holds.
     const server = await HttpManager.getInstance().get<{ records: { id: bigint }[] }>(
       '/api/v1/often/lines',
@@ -401,6 +395,7 @@ describe('a save that answers after its editor was left', () => {
       body: { id: 3001, loadAreas: '440100', unloadAreas: '440300' },
     });
     const held = holdAnswer((a) => a.pathname === '/api/v1/often/lines/3001');
+    const shown = recordToasts();
     await edit('3001');
     await saveAndLeave('PUT /api/v1/often/lines/3001');
     expect(titles()).toEqual(Object.values(TITLES));
@@ -410,7 +405,7 @@ describe('a save that answers after its editor was left', () => {
       expect(titles()).toEqual(['广州市 → 深圳市', TITLES['3002'], TITLES['3003']]),
     );
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
-    await vi.waitFor(() => expect(toasts()).toEqual(['编辑成功']));
+    await vi.waitFor(() => expect(shown()).toEqual(['编辑成功']));
   });
 
   it('a late failure shows "添加失败" only, and the hall stays as it was', async () => {
@@ -421,10 +416,11 @@ describe('a save that answers after its editor was left', () => {
       body: { message: 'no' },
     });
     const held = holdAnswer((a) => a.pathname === '/api/v1/often/lines');
+    const shown = recordToasts();
     await addAndLeave();
 
     held.release();
-    await vi.waitFor(() => expect(toasts()).toEqual(['添加失败']));
+    await vi.waitFor(() => expect(shown()).toEqual(['添加失败']));
     expect(titles()).toEqual(Object.values(TITLES));
     await expect.element(page.getByText('我的线路 3/10')).toBeVisible();
     expect(appNavigator.routeNames).toEqual(['HomePage']);
