@@ -3,6 +3,7 @@ import { AccountControl } from '../fake-backend/account_control_client.ts';
 import {
   AUTHENTICATED_MOBILE,
   DRIVER_MOBILE,
+  answersArrived,
   backend,
   frames,
   openHome,
@@ -114,6 +115,10 @@ test('call records reload when their tab is tapped and when the app comes back t
   page,
 }) => {
   await openHome(page, AUTHENTICATED_MOBILE);
+  // The shell loads the list as it builds its tabs; a tap while that load is on its way adds none.
+  await expect.poll(async () => (await requestsTo('/api/v1/calls')).length).toBe(1);
+  await answersArrived(page);
+  await frames(page);
   await tapTab(page, '通话记录');
   await runUntilVisible(page, page.getByText('货主1', { exact: true }));
   await expect(page.getByText('已下架').first()).toBeVisible();
@@ -163,8 +168,18 @@ test('a feedback with three photos; a cancelled fourth pick keeps the three', as
   await page.getByRole('button', { name: '意见反馈' }).click();
   // Its code comes in a chunk of its own, fetched on this first opening.
   await runUntilVisible(page, page.getByText('请选择反馈类型'));
+  // The sheet lists the types known as it opens; the screen asks the backend for them on opening.
+  const typesAsked = async () =>
+    (await requestsTo('/api/v1/dict/entries')).filter((r) =>
+      r.query.includes('dictCode=feedback_type'),
+    ).length;
+  await expect.poll(typesAsked).toBe(1);
+  await answersArrived(page);
+  await frames(page);
   await page.getByText('请选择反馈类型').click();
-  await page.getByRole('option', { name: '使用问题' }).click();
+  const usage = page.getByRole('option', { name: '使用问题' });
+  await runUntilVisible(page, usage);
+  await usage.click();
   await frames(page);
   await page.getByPlaceholder('请输入反馈意见').fill('上传照片时很慢');
 

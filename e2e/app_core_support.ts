@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { RecordedRequest } from '../fake-backend/contract.ts';
 import { FakeBackendControl } from '../fake-backend/control_client.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
@@ -26,6 +26,7 @@ export const SMS_CODE = '123456';
  * localStorage before the app's code runs (stored tokens, the accepted notice).
  */
 export async function openApp(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  watchRequests(page);
   // Paused: the app's timers move only when a test lets the time run.
   await page.clock.install({ time: START_TIME });
   await page.clock.pauseAt(START_TIME + 1);
@@ -159,12 +160,45 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/** The requests each page has sent and not yet seen answered, from its opening on. */
+const onTheirWay = new WeakMap<Page, Set<Request>>();
+
+function watchRequests(page: Page): Set<Request> {
+  let pending = onTheirWay.get(page);
+  if (pending === undefined) {
+    const requests = new Set<Request>();
+    page.on('request', (r) => requests.add(r));
+    page.on('requestfinished', (r) => requests.delete(r));
+    page.on('requestfailed', (r) => requests.delete(r));
+    onTheirWay.set(page, requests);
+    pending = requests;
+  }
+  return pending;
+}
+
+/**
+ * Waits, in real time, until every request the page has sent is answered. The paused clock must
+ * not run on meanwhile: however slow an answer, it should land at the same moment of the app's time.
+ */
+export async function answersArrived(page: Page): Promise<void> {
+  const pending = watchRequests(page);
+  await expect
+    .poll(() => [...pending].map((r) => `${r.method()} ${r.url()}`), {
+      message: 'requests still on their way',
+      intervals: [20],
+    })
+    .toEqual([]);
+}
+
 /**
  * Lets the clock run in small steps until the locator shows: the push stand-in polls once a
- * second and hands a fetched event over on a timer of its own.
+ * second and hands a fetched event over on a timer of its own. The clock moves only while no
+ * answer is on its way, so `maxMs` is the app's time, whatever the backend's speed.
  */
 export async function runUntilVisible(page: Page, locator: Locator, maxMs = 5000): Promise<void> {
   for (let waited = 0; waited <= maxMs; waited += 250) {
+    if (await locator.isVisible()) break;
+    await answersArrived(page);
     if (await locator.isVisible()) break;
     await page.clock.runFor(250);
   }
