@@ -9,6 +9,7 @@ import {
   openHome,
   routeNames,
   tab,
+  tapWhenUncovered,
   wire,
 } from './app_core_support.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
@@ -263,7 +264,7 @@ test.describe('announcements', () => {
       'GET /api/v1/announcements?current=2&size=10&announcementType=2',
     ]);
 
-    await rows(page, 1).last().click();
+    await tapWhenUncovered(page, rows(page, 1).last());
     await transitions(page);
     await expect(page.getByText('本期公告内容第13条')).toBeVisible();
     await page.locator('ion-button[aria-label="返回"]').last().click();

@@ -204,3 +204,43 @@ export async function runUntilVisible(page: Page, locator: Locator, maxMs = 5000
   }
   await expect(locator).toBeVisible();
 }
+
+/**
+ * Taps the middle of the target once a finger there would touch it. Rows of a virtual list are
+ * measured and placed on animation frames, which the paused clock holds back: until then a row
+ * may be hidden, overlap its neighbours or sit under the tab bar, and a plain click, scrolling on
+ * each retry, would keep the list unsettled and wait for a frame that never comes. So frames run,
+ * the target is scrolled into its list when something outside the list covers it, and the tap
+ * lands once, with no answer on its way, the target has stayed uncovered at one place over a frame.
+ */
+export async function tapWhenUncovered(page: Page, target: Locator): Promise<void> {
+  let seen: { x: number; y: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        // An answer landing between the look and the tap would move the rows again.
+        await answersArrived(page);
+        const now = await target.evaluateAll((els) => {
+          if (els.length !== 1) return null;
+          const el = els[0];
+          const box = el.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          const hit = box.width > 0 ? document.elementFromPoint(x, y) : null;
+          if (hit !== null && el.contains(hit)) return { x, y };
+          const list = el.closest('ion-content');
+          if (hit === null || list === null || !list.contains(hit))
+            el.scrollIntoView({ block: 'center' });
+          return null;
+        });
+        const settled = now !== null && seen !== null && now.x === seen.x && now.y === seen.y;
+        seen = now;
+        if (!settled) await frames(page);
+        return settled;
+      },
+      { message: `${target.toString()} stays uncovered`, intervals: [0] },
+    )
+    .toBe(true);
+  const { x, y } = seen!;
+  await page.mouse.click(x, y);
+}

@@ -8,6 +8,7 @@ import {
   routeNames,
   runUntilVisible,
   tab,
+  tapWhenUncovered,
   wire,
 } from './app_core_support.ts';
 
@@ -119,7 +120,7 @@ test('the evaluations show the counts, a tab of each level and the details of on
 
   // The refresh indicator holds its result a moment before the list springs back.
   await page.clock.runFor(1500);
-  await medium.first().click();
+  await tapWhenUncovered(page, medium.first());
   await runUntilVisible(page, page.locator('ion-title', { hasText: '评价详情' }));
   const blocks = page.locator('.evaluation-block');
   await expect(blocks.first()).toContainText('他对我的评价');
