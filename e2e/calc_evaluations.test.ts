@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   AUTHENTICATED_MOBILE,
+  answersArrived,
   backend,
   frames,
   openHome,
@@ -92,6 +93,7 @@ test('the calculator measures a trip under three strategies, draws the chosen on
   await expect(dialog).toHaveCount(0);
 
   // The calculator asks the map alone; the backend hears nothing of it.
+  await answersArrived(page);
   expect((await wire()).slice(before)).toEqual([]);
   await page.getByRole('button', { name: '返回' }).click();
   await frames(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   AUTHENTICATED_MOBILE,
+  answersArrived,
   backend,
   openHome as openShell,
   requestsTo,
@@ -176,6 +177,7 @@ test.describe('a driver who is not authenticated', () => {
     await rows(page).first().locator('.cargo-row-call').click();
     await expect(page.locator('ion-title', { hasText: '司机认证' })).toBeVisible();
     await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'AuthenticationPage2']);
+    await answersArrived(page);
     const logged = (await requestsTo('/api/v1/calls')).filter((r) => r.method === 'POST');
     expect(logged).toEqual([]);
   });
