@@ -244,3 +244,37 @@ export async function tapWhenUncovered(page: Page, target: Locator): Promise<voi
   const { x, y } = seen!;
   await page.mouse.click(x, y);
 }
+
+/**
+ * From now on notes the text of each element matching `selector` whenever the page changes while
+ * it shows, and returns a reader of the notes. On the running clock a toast or a refresh result
+ * is gone after its moment, which a slow test may look past; the notes keep what the driver saw.
+ */
+export async function noteShown(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((sel) => {
+    const notes: string[] = [];
+    const look = () => {
+      for (const el of document.querySelectorAll(sel)) {
+        const box = el.getBoundingClientRect();
+        const shows =
+          box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        const text = el.textContent ?? '';
+        if (shows && !notes.includes(text)) notes.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    look();
+    const w = window as unknown as { __shownNotes?: Record<string, string[]> };
+    (w.__shownNotes ??= {})[sel] = notes;
+  }, selector);
+  return () =>
+    page.evaluate(
+      (sel) => (window as unknown as { __shownNotes: Record<string, string[]> }).__shownNotes[sel],
+      selector,
+    );
+}

@@ -3,6 +3,7 @@ import {
   AUTHENTICATED_MOBILE,
   answersArrived,
   backend,
+  noteShown,
   openHome as openShell,
   requestsTo,
   routeNames,
@@ -85,6 +86,8 @@ test.describe("a route's cargo", () => {
 
     // Back at the top, a pull answers once the scroll has come to rest.
     await page.mouse.wheel(0, -40000);
+    // The result shows for half a second of the running clock before the list springs back.
+    const results = await noteShown(page, '.refresh-caption-success');
     await expect
       .poll(async () => {
         await pullDown(page);
@@ -92,7 +95,7 @@ test.describe("a route's cargo", () => {
       })
       .toBeGreaterThanOrEqual(4);
     expect((await cargoQueries())[3]).toContain('&current=1&');
-    await expect(page.locator('.refresh-caption-success:visible')).toHaveText('刷新成功');
+    await expect.poll(results).toEqual(['刷新成功']);
   });
 
   test('a filter changes the query and the rows', async ({ page }) => {
