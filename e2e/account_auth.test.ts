@@ -37,13 +37,49 @@ async function cancelPick(page: Page, open: () => Promise<void>): Promise<void> 
   await input.evaluate((el) => el.dispatchEvent(new Event('cancel')));
 }
 
+/** The seventeen keys of a driver's file, as the app sends them. */
+const FILE_KEYS = [
+  'id',
+  'userId',
+  'auditStatus',
+  'identityCard',
+  'identityCardBackend',
+  'identityCardTake',
+  'avatar',
+  'realName',
+  'carLong',
+  'carModel',
+  'nature',
+  'carNo',
+  'vehicleLicense',
+  'vehicleLicenseBackend',
+  'driverLicense',
+  'driverLicenseBackend',
+  'carGroupPhoto',
+];
+
+/** Sends a new file for review straight to the backend, as the app on another phone of his would. */
+async function sendFileAtBackend(mobile: string, fields: Record<string, string>): Promise<void> {
+  const { access_token } = await backend.signIn(mobile);
+  const file = Object.fromEntries(FILE_KEYS.map((key) => [key, fields[key] ?? null]));
+  const res = await fetch(`${backend.url}/api/v1/driver/extension`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(file),
+  });
+  expect(res.ok).toBe(true);
+}
+
 test.beforeEach(async () => {
   await backend.reset();
 });
 
-test('a driver not yet authenticated sends his file with nine photos and is authenticated after the review', async ({
+test('a driver not yet authenticated sends his file with nine photos for review', async ({
   page,
 }) => {
+  // Nine pictures, each through the picker's sheet, whose slides run on the browser's own time,
+  // and each scaled in the page: a slow machine takes this one flow past half the usual limit.
+  test.setTimeout(60_000);
   await openHome(page, DRIVER_MOBILE);
   await tapTab(page, '我的');
   await expect(page.getByText('未认证')).toBeVisible();
@@ -101,9 +137,26 @@ test('a driver not yet authenticated sends his file with nine photos and is auth
     realName: '王五',
     nature: '个体司机',
   });
+});
+
+test('a driver whose file is under review is authenticated once the review passes', async ({
+  page,
+}) => {
+  await sendFileAtBackend(DRIVER_MOBILE, {
+    realName: '王五',
+    carNo: '沪B67890',
+    nature: '个体司机',
+  });
+  await openHome(page, DRIVER_MOBILE);
+  await tapTab(page, '我的');
+  await expect(page.getByText('未认证')).toBeVisible();
+  await page.getByRole('button', { name: '去认证' }).click();
+  const waiting = page.getByRole('button', { name: '审核中,请耐心等待审核结果' });
+  await runUntilVisible(page, waiting);
+  await expect(waiting).toBeDisabled();
 
   // The review passes; its push reloads the user, the file and the me tab.
-  await account.review('13800000001', 'PASSED', { push: true });
+  await account.review(DRIVER_MOBILE, 'PASSED', { push: true });
   await runUntilVisible(page, page.getByText('审核成功'));
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['HomePage']);
