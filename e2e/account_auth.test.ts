@@ -3,6 +3,7 @@ import { AccountControl } from '../fake-backend/account_control_client.ts';
 import {
   AUTHENTICATED_MOBILE,
   DRIVER_MOBILE,
+  answersArrived,
   backend,
   frames,
   openHome,
@@ -36,13 +37,49 @@ async function cancelPick(page: Page, open: () => Promise<void>): Promise<void> 
   await input.evaluate((el) => el.dispatchEvent(new Event('cancel')));
 }
 
+/** The seventeen keys of a driver's file, as the app sends them. */
+const FILE_KEYS = [
+  'id',
+  'userId',
+  'auditStatus',
+  'identityCard',
+  'identityCardBackend',
+  'identityCardTake',
+  'avatar',
+  'realName',
+  'carLong',
+  'carModel',
+  'nature',
+  'carNo',
+  'vehicleLicense',
+  'vehicleLicenseBackend',
+  'driverLicense',
+  'driverLicenseBackend',
+  'carGroupPhoto',
+];
+
+/** Sends a new file for review straight to the backend, as the app on another phone of his would. */
+async function sendFileAtBackend(mobile: string, fields: Record<string, string>): Promise<void> {
+  const { access_token } = await backend.signIn(mobile);
+  const file = Object.fromEntries(FILE_KEYS.map((key) => [key, fields[key] ?? null]));
+  const res = await fetch(`${backend.url}/api/v1/driver/extension`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(file),
+  });
+  expect(res.ok).toBe(true);
+}
+
 test.beforeEach(async () => {
   await backend.reset();
 });
 
-test('a driver not yet authenticated sends his file with nine photos and is authenticated after the review', async ({
+test('a driver not yet authenticated sends his file with nine photos for review', async ({
   page,
 }) => {
+  // Nine pictures, each through the picker's sheet, whose slides run on the browser's own time,
+  // and each scaled in the page: a slow machine takes this one flow past half the usual limit.
+  test.setTimeout(60_000);
   await openHome(page, DRIVER_MOBILE);
   await tapTab(page, '我的');
   await expect(page.getByText('未认证')).toBeVisible();
@@ -100,9 +137,26 @@ test('a driver not yet authenticated sends his file with nine photos and is auth
     realName: '王五',
     nature: '个体司机',
   });
+});
+
+test('a driver whose file is under review is authenticated once the review passes', async ({
+  page,
+}) => {
+  await sendFileAtBackend(DRIVER_MOBILE, {
+    realName: '王五',
+    carNo: '沪B67890',
+    nature: '个体司机',
+  });
+  await openHome(page, DRIVER_MOBILE);
+  await tapTab(page, '我的');
+  await expect(page.getByText('未认证')).toBeVisible();
+  await page.getByRole('button', { name: '去认证' }).click();
+  const waiting = page.getByRole('button', { name: '审核中,请耐心等待审核结果' });
+  await runUntilVisible(page, waiting);
+  await expect(waiting).toBeDisabled();
 
   // The review passes; its push reloads the user, the file and the me tab.
-  await account.review('13800000001', 'PASSED', { push: true });
+  await account.review(DRIVER_MOBILE, 'PASSED', { push: true });
   await runUntilVisible(page, page.getByText('审核成功'));
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['HomePage']);
@@ -114,6 +168,10 @@ test('call records reload when their tab is tapped and when the app comes back t
   page,
 }) => {
   await openHome(page, AUTHENTICATED_MOBILE);
+  // The shell loads the list as it builds its tabs; a tap while that load is on its way adds none.
+  await expect.poll(async () => (await requestsTo('/api/v1/calls')).length).toBe(1);
+  await answersArrived(page);
+  await frames(page);
   await tapTab(page, '通话记录');
   await runUntilVisible(page, page.getByText('货主1', { exact: true }));
   await expect(page.getByText('已下架').first()).toBeVisible();
@@ -163,8 +221,18 @@ test('a feedback with three photos; a cancelled fourth pick keeps the three', as
   await page.getByRole('button', { name: '意见反馈' }).click();
   // Its code comes in a chunk of its own, fetched on this first opening.
   await runUntilVisible(page, page.getByText('请选择反馈类型'));
+  // The sheet lists the types known as it opens; the screen asks the backend for them on opening.
+  const typesAsked = async () =>
+    (await requestsTo('/api/v1/dict/entries')).filter((r) =>
+      r.query.includes('dictCode=feedback_type'),
+    ).length;
+  await expect.poll(typesAsked).toBe(1);
+  await answersArrived(page);
+  await frames(page);
   await page.getByText('请选择反馈类型').click();
-  await page.getByRole('option', { name: '使用问题' }).click();
+  const usage = page.getByRole('option', { name: '使用问题' });
+  await runUntilVisible(page, usage);
+  await usage.click();
   await frames(page);
   await page.getByPlaceholder('请输入反馈意见').fill('上传照片时很慢');
 

@@ -5,10 +5,12 @@ import {
   DRIVER_MOBILE,
   REFRESH_TOKEN_KEY,
   SMS_CODE,
+  answersArrived,
   backend,
   openHome,
   routeNames,
   tab,
+  tapWhenUncovered,
   wire,
 } from './app_core_support.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
@@ -148,6 +150,7 @@ test.describe('settings', () => {
       const before = (await wire()).length;
       await page.getByText('退出登录').click();
       await expectSignedOut(page);
+      await answersArrived(page);
       expect((await wire()).slice(before)).toEqual([]);
     });
   }
@@ -193,6 +196,8 @@ test.describe('change of mobile number', () => {
     await codeButtons(page).first().click();
     await expect(toast(page, '获取验证码成功')).toBeVisible();
     await expect(codeButtons(page)).toHaveText(['60秒后重新获取', '获取验证码']);
+    // A minute at once: an answer still on its way would run out of its connect timeout.
+    await answersArrived(page);
     await page.clock.runFor(60_000);
     await expect(codeButtons(page)).toHaveText(['0秒后重新获取', '获取验证码']);
     await page.clock.runFor(1000);
@@ -252,6 +257,8 @@ test.describe('announcements', () => {
     for (let tries = 0; tries < 5 && (await rows(page, 1).count()) < 13; tries++) {
       await pullUp(page);
       await transitions(page);
+      // Whether the drag was heard shows once the page it asked for is in, however slow the answer.
+      await answersArrived(page);
     }
     await expect(rows(page, 1)).toHaveCount(13);
     await expect(
@@ -263,7 +270,7 @@ test.describe('announcements', () => {
       'GET /api/v1/announcements?current=2&size=10&announcementType=2',
     ]);
 
-    await rows(page, 1).last().click();
+    await tapWhenUncovered(page, rows(page, 1).last());
     await transitions(page);
     await expect(page.getByText('本期公告内容第13条')).toBeVisible();
     await page.locator('ion-button[aria-label="返回"]').last().click();

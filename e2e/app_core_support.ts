@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { RecordedRequest } from '../fake-backend/contract.ts';
 import { FakeBackendControl } from '../fake-backend/control_client.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
@@ -26,6 +26,7 @@ export const SMS_CODE = '123456';
  * localStorage before the app's code runs (stored tokens, the accepted notice).
  */
 export async function openApp(page: Page, storage: Record<string, string> = {}): Promise<void> {
+  watchRequests(page);
   // Paused: the app's timers move only when a test lets the time run.
   await page.clock.install({ time: START_TIME });
   await page.clock.pauseAt(START_TIME + 1);
@@ -159,14 +160,121 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/** The requests each page has sent and not yet seen answered, from its opening on. */
+const onTheirWay = new WeakMap<Page, Set<Request>>();
+
+function watchRequests(page: Page): Set<Request> {
+  let pending = onTheirWay.get(page);
+  if (pending === undefined) {
+    const requests = new Set<Request>();
+    page.on('request', (r) => requests.add(r));
+    page.on('requestfinished', (r) => requests.delete(r));
+    page.on('requestfailed', (r) => requests.delete(r));
+    onTheirWay.set(page, requests);
+    pending = requests;
+  }
+  return pending;
+}
+
+/**
+ * Waits, in real time, until every request the page has sent is answered. The paused clock must
+ * not run on meanwhile: however slow an answer, it should land at the same moment of the app's time.
+ */
+export async function answersArrived(page: Page): Promise<void> {
+  const pending = watchRequests(page);
+  await expect
+    .poll(() => [...pending].map((r) => `${r.method()} ${r.url()}`), {
+      message: 'requests still on their way',
+      intervals: [20],
+    })
+    .toEqual([]);
+}
+
 /**
  * Lets the clock run in small steps until the locator shows: the push stand-in polls once a
- * second and hands a fetched event over on a timer of its own.
+ * second and hands a fetched event over on a timer of its own. The clock moves only while no
+ * answer is on its way, so `maxMs` is the app's time, whatever the backend's speed.
  */
 export async function runUntilVisible(page: Page, locator: Locator, maxMs = 5000): Promise<void> {
   for (let waited = 0; waited <= maxMs; waited += 250) {
     if (await locator.isVisible()) break;
+    await answersArrived(page);
+    if (await locator.isVisible()) break;
     await page.clock.runFor(250);
   }
   await expect(locator).toBeVisible();
+}
+
+/**
+ * Taps the middle of the target once a finger there would touch it. Rows of a virtual list are
+ * measured and placed on animation frames, which the paused clock holds back: until then a row
+ * may be hidden, overlap its neighbours or sit under the tab bar, and a plain click, scrolling on
+ * each retry, would keep the list unsettled and wait for a frame that never comes. So frames run,
+ * the target is scrolled into its list when something outside the list covers it, and the tap
+ * lands once, with no answer on its way, the target has stayed uncovered at one place over a frame.
+ */
+export async function tapWhenUncovered(page: Page, target: Locator): Promise<void> {
+  let seen: { x: number; y: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        // An answer landing between the look and the tap would move the rows again.
+        await answersArrived(page);
+        const now = await target.evaluateAll((els) => {
+          if (els.length !== 1) return null;
+          const el = els[0];
+          const box = el.getBoundingClientRect();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          const hit = box.width > 0 ? document.elementFromPoint(x, y) : null;
+          if (hit !== null && el.contains(hit)) return { x, y };
+          const list = el.closest('ion-content');
+          if (hit === null || list === null || !list.contains(hit))
+            el.scrollIntoView({ block: 'center' });
+          return null;
+        });
+        const settled = now !== null && seen !== null && now.x === seen.x && now.y === seen.y;
+        seen = now;
+        if (!settled) await frames(page);
+        return settled;
+      },
+      { message: `${target.toString()} stays uncovered`, intervals: [0] },
+    )
+    .toBe(true);
+  const { x, y } = seen!;
+  await page.mouse.click(x, y);
+}
+
+/**
+ * From now on notes the text of each element matching `selector` whenever the page changes while
+ * it shows, and returns a reader of the notes. On the running clock a toast or a refresh result
+ * is gone after its moment, which a slow test may look past; the notes keep what the driver saw.
+ */
+export async function noteShown(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((sel) => {
+    const notes: string[] = [];
+    const look = () => {
+      for (const el of document.querySelectorAll(sel)) {
+        const box = el.getBoundingClientRect();
+        const shows =
+          box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        const text = el.textContent ?? '';
+        if (shows && !notes.includes(text)) notes.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    look();
+    const w = window as unknown as { __shownNotes?: Record<string, string[]> };
+    (w.__shownNotes ??= {})[sel] = notes;
+  }, selector);
+  return () =>
+    page.evaluate(
+      (sel) => (window as unknown as { __shownNotes: Record<string, string[]> }).__shownNotes[sel],
+      selector,
+    );
 }

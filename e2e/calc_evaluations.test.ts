@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   AUTHENTICATED_MOBILE,
+  answersArrived,
   backend,
   frames,
   openHome,
@@ -8,6 +9,7 @@ import {
   routeNames,
   runUntilVisible,
   tab,
+  tapWhenUncovered,
   wire,
 } from './app_core_support.ts';
 
@@ -91,6 +93,7 @@ test('the calculator measures a trip under three strategies, draws the chosen on
   await expect(dialog).toHaveCount(0);
 
   // The calculator asks the map alone; the backend hears nothing of it.
+  await answersArrived(page);
   expect((await wire()).slice(before)).toEqual([]);
   await page.getByRole('button', { name: '返回' }).click();
   await frames(page);
@@ -119,7 +122,7 @@ test('the evaluations show the counts, a tab of each level and the details of on
 
   // The refresh indicator holds its result a moment before the list springs back.
   await page.clock.runFor(1500);
-  await medium.first().click();
+  await tapWhenUncovered(page, medium.first());
   await runUntilVisible(page, page.locator('ion-title', { hasText: '评价详情' }));
   const blocks = page.locator('.evaluation-block');
   await expect(blocks.first()).toContainText('他对我的评价');

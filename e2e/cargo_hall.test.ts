@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { OftenLinesControl } from '../fake-backend/often_lines_control.ts';
-import { backend, openApp, passSplash, requestsTo, signedInStorage } from './app_core_support.ts';
+import {
+  backend,
+  noteShown,
+  openApp,
+  passSplash,
+  requestsTo,
+  signedInStorage,
+} from './app_core_support.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
 
 const lines = new OftenLinesControl(E2E_BACKEND_URL);
@@ -59,9 +66,11 @@ test.describe('frequent routes', () => {
 
     await chooseArea(page, '请选择装货地', '北京市', '朝阳区');
     await chooseArea(page, '请选择卸货地', '上海市', '浦东新区');
+    // The toast leaves after its two seconds of the running clock.
+    const toasts = await noteShown(page, '.app-toast');
     await page.locator('.often-line-confirm', { hasText: '确定' }).click();
 
-    await expect(page.getByText('添加成功')).toBeVisible();
+    await expect.poll(toasts).toContain('添加成功');
     await expect(header(page)).toHaveText('我的线路 1/10');
     await expect(page.getByText('朝阳区 → 浦东新区')).toBeVisible();
     await expect(page.getByRole('button', { name: '开始播报' })).toBeVisible();

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   AUTHENTICATED_MOBILE,
+  answersArrived,
   backend,
+  noteShown,
   openHome as openShell,
   requestsTo,
   routeNames,
@@ -84,6 +86,8 @@ test.describe("a route's cargo", () => {
 
     // Back at the top, a pull answers once the scroll has come to rest.
     await page.mouse.wheel(0, -40000);
+    // The result shows for half a second of the running clock before the list springs back.
+    const results = await noteShown(page, '.refresh-caption-success');
     await expect
       .poll(async () => {
         await pullDown(page);
@@ -91,7 +95,7 @@ test.describe("a route's cargo", () => {
       })
       .toBeGreaterThanOrEqual(4);
     expect((await cargoQueries())[3]).toContain('&current=1&');
-    await expect(page.locator('.refresh-caption-success:visible')).toHaveText('刷新成功');
+    await expect.poll(results).toEqual(['刷新成功']);
   });
 
   test('a filter changes the query and the rows', async ({ page }) => {
@@ -176,6 +180,7 @@ test.describe('a driver who is not authenticated', () => {
     await rows(page).first().locator('.cargo-row-call').click();
     await expect(page.locator('ion-title', { hasText: '司机认证' })).toBeVisible();
     await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'AuthenticationPage2']);
+    await answersArrived(page);
     const logged = (await requestsTo('/api/v1/calls')).filter((r) => r.method === 'POST');
     expect(logged).toEqual([]);
   });

@@ -8,6 +8,7 @@ import {
   requestsTo,
   runUntilVisible,
   tab,
+  tapWhenUncovered,
 } from './app_core_support.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
 
@@ -36,13 +37,13 @@ async function pushContract(page: Page, orderId: string): Promise<void> {
   await runUntilVisible(page, all.locator('.order-card').first());
   const card = all.locator('.order-card', { hasText: CARD_TEXT[orderId] });
   // Cards are built as they come into view: the last ones only once the list is scrolled down.
-  if (!(await card.isVisible())) {
+  if ((await card.count()) === 0) {
     await all.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
       await el.scrollToBottom(0);
     });
     await runUntilVisible(page, card);
   }
-  await card.locator('.order-link', { hasText: '协议' }).click();
+  await tapWhenUncovered(page, card.locator('.order-link', { hasText: '协议' }));
   await runUntilVisible(page, page.getByText('货物名称').last());
   await frames(page);
 }

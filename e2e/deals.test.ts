@@ -10,6 +10,7 @@ import {
   routeNames,
   runUntilVisible,
   tab,
+  tapWhenUncovered,
 } from './app_core_support.ts';
 
 const ORDER_PAY = '/api/v1/orders/9001/driver/pay';
@@ -168,7 +169,7 @@ test.describe('order cancellation', () => {
     const first = all.locator('.order-card').first();
     await runUntilVisible(page, first);
     await expect(first.locator('.order-card-state')).toHaveText('待签协议');
-    await first.getByRole('link', { name: '取消订单' }).click();
+    await tapWhenUncovered(page, first.getByRole('link', { name: '取消订单' }));
     await runUntilVisible(page, page.locator('ion-title', { hasText: '取消运单' }));
     await expect(page.getByRole('radio', { name: '车辆故障' })).toBeVisible();
 

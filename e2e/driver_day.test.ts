@@ -11,6 +11,7 @@ import {
   routeNames,
   runUntilVisible,
   tab,
+  tapWhenUncovered,
 } from './app_core_support.ts';
 
 test.beforeEach(async () => {
@@ -58,7 +59,7 @@ test('an authenticated driver logs in, looks at his orders and his page, finds c
   const first = page.locator('.cargo-row:visible').first();
   await runUntilVisible(page, first);
   await expect(first.locator('.cargo-row-nickname')).toHaveText('张经理');
-  await first.locator('.cargo-row-nickname').click();
+  await tapWhenUncovered(page, first.locator('.cargo-row-nickname'));
   await runUntilVisible(page, page.locator('ion-title', { hasText: '详情' }));
   await expect(page.getByText('张经理 (石家庄顺达物流有限公司)')).toBeVisible();
   expect(await routeNames(page)).toEqual(['HomePage', 'HomeHallListPage', 'DeliverDetailsPage']);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  answersArrived,
   backend,
   depositPush,
   frames,
@@ -90,6 +91,7 @@ test.describe('push messages', () => {
     await expect(page.locator('ion-title', { hasText: '司机认证' })).toBeVisible();
     expect(await routeNames(page)).toEqual(['HomePage', null, 'AuthenticationPage2']);
     // No call is logged (the call records tab only reads the list).
+    await answersArrived(page);
     const logged = (await backend.requests('/api/v1/calls')).filter((r) => r.method === 'POST');
     expect(logged).toEqual([]);
   });
@@ -137,6 +139,8 @@ test.describe('update check', () => {
     await expect.poll(async () => (await backend.requests('/api/v1/app/version')).length).toBe(1);
     const [request] = await backend.requests('/api/v1/app/version');
     expect(request.query).toBe('versionCode=1&type=2&deviceType=2');
+    // The offer would follow the answer.
+    await answersArrived(page);
     await page.clock.runFor(1000);
     await expect(dialog(page, '版本更新')).toHaveCount(0);
   });
@@ -168,6 +172,8 @@ test.describe('update check', () => {
     await expect(offer.getByRole('button')).toHaveText(['更新']);
     await pressBack(page);
     await page.mouse.click(10, 10);
+    // An offer that closed would have left by now.
+    await page.clock.runFor(1000);
     await expect(offer).toBeVisible();
   });
 
@@ -218,6 +224,7 @@ test.describe('update check', () => {
     const failed = dialog(page, '文件效验失败');
     await expect(failed).toBeVisible();
     await expect(failed.getByRole('button')).toHaveCount(0);
+    await answersArrived(page);
     expect(await backend.requests('/downloads/driver.apk')).toEqual([]);
   });
 });

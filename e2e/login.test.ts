@@ -5,6 +5,7 @@ import {
   IS_READ_KEY,
   REFRESH_TOKEN_KEY,
   SMS_CODE,
+  answersArrived,
   backend,
   frames,
   openApp,
@@ -62,6 +63,9 @@ test.describe('privacy notice', () => {
     await passSplash(page);
     await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
     await page.clock.runFor(3000);
+    // A notice due would have asked for its text by now: it would show once the answer is in.
+    await answersArrived(page);
+    await frames(page);
     await expect(notice(page)).toHaveCount(0);
   });
 
@@ -136,6 +140,9 @@ test('a login screen closed within its first second shows no notice', async ({ p
   await pressBack(page);
   await expect.poll(() => routeNames(page)).toEqual(['HomePage']);
   await page.clock.runFor(2000);
+  // A notice due would have asked for its text by now: it would show once the answer is in.
+  await answersArrived(page);
+  await frames(page);
   await expect(notice(page)).toHaveCount(0);
   expect(await backend.requests('/api/v1/announcements/2')).toEqual([]);
 });
@@ -188,6 +195,8 @@ test.describe('code request', () => {
 
     await page.clock.runFor(1000);
     await expect(codeButton(page)).toHaveText('59秒后重新获取');
+    // The rest of the minute at once: an answer still on its way would run out of its connect timeout.
+    await answersArrived(page);
     await page.clock.runFor(59_000);
     await expect(codeButton(page)).toHaveText('0秒后重新获取');
     await page.clock.runFor(1000);

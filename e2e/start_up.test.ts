@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,
+  answersArrived,
   backend,
   frames,
   openApp,
@@ -29,6 +30,7 @@ test('without a stored token the login screen replaces the splash after two seco
   await expect(page.getByText('同意协议并注册/登录')).toBeVisible();
   await expect(page.locator('img[src$="images/splash.jpg"]')).toHaveCount(0);
   expect(await routeNames(page)).toEqual(['LoginPage']);
+  await answersArrived(page);
   expect(await wire()).toEqual([]);
 });
 
