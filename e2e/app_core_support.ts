@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { errors, expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { RecordedRequest } from '../fake-backend/contract.ts';
 import { FakeBackendControl } from '../fake-backend/control_client.ts';
 import { E2E_BACKEND_URL } from './ports.ts';
@@ -206,43 +206,68 @@ export async function runUntilVisible(page: Page, locator: Locator, maxMs = 5000
 }
 
 /**
- * Taps the middle of the target once a finger there would touch it. Rows of a virtual list are
- * measured and placed on animation frames, which the paused clock holds back: until then a row
- * may be hidden, overlap its neighbours or sit under the tab bar, and a plain click, scrolling on
- * each retry, would keep the list unsettled and wait for a frame that never comes. So frames run,
- * the target is scrolled into its list when something outside the list covers it, and the tap
- * lands once, with no answer on its way, the target has stayed uncovered at one place over a frame.
+ * Taps the target once nothing covers it. Rows of a virtual list are measured and placed on
+ * animation frames, which the paused clock holds back: until then a row may be hidden, overlap its
+ * neighbours or sit under the tab bar, and a plain click, scrolling the list on each retry, waits
+ * for a frame that never comes. So frames run until the target shows whole and uncovered, then
+ * Playwright's click, which lands on the target alone, taps it; should the rows move under it
+ * again, the frames run once more and it tries anew.
  */
 export async function tapWhenUncovered(page: Page, target: Locator): Promise<void> {
-  let seen: { x: number; y: number } | null = null;
+  for (let attempt = 1; ; attempt++) {
+    await untilUncovered(page, target);
+    try {
+      await target.click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (!(error instanceof errors.TimeoutError) || attempt === 5) throw error;
+    }
+  }
+}
+
+/**
+ * Lets frames run until the target has shown whole and uncovered at one place on three looks in
+ * a row, with no answer on its way, scrolling it into its list when something outside the list
+ * covers it.
+ */
+async function untilUncovered(page: Page, target: Locator): Promise<void> {
+  const looks: (string | null)[] = [];
   await expect
     .poll(
       async () => {
-        // An answer landing between the look and the tap would move the rows again.
+        // An answer landing between the looks and the tap would move the rows again.
         await answersArrived(page);
-        const now = await target.evaluateAll((els) => {
+        const place = await target.evaluateAll((els) => {
           if (els.length !== 1) return null;
           const el = els[0];
           const box = el.getBoundingClientRect();
-          const x = box.x + box.width / 2;
-          const y = box.y + box.height / 2;
-          const hit = box.width > 0 ? document.elementFromPoint(x, y) : null;
-          if (hit !== null && el.contains(hit)) return { x, y };
+          if (box.width === 0 || box.height === 0) return null;
+          // Its middle and a point near each corner: all of it shows, and nothing lies on it.
+          const hits = [
+            [0.5, 0.5],
+            [0.1, 0.1],
+            [0.9, 0.1],
+            [0.1, 0.9],
+            [0.9, 0.9],
+          ].map(([fx, fy]) =>
+            document.elementFromPoint(box.x + box.width * fx, box.y + box.height * fy),
+          );
+          if (hits.every((hit) => hit !== null && el.contains(hit)))
+            return `${box.x} ${box.y} ${box.width} ${box.height}`;
           const list = el.closest('ion-content');
-          if (hit === null || list === null || !list.contains(hit))
+          if (hits.some((hit) => hit === null || list === null || !list.contains(hit)))
             el.scrollIntoView({ block: 'center' });
           return null;
         });
-        const settled = now !== null && seen !== null && now.x === seen.x && now.y === seen.y;
-        seen = now;
-        if (!settled) await frames(page);
-        return settled;
+        looks.push(place);
+        const steady =
+          place !== null && looks.length >= 3 && looks.slice(-3).every((l) => l === place);
+        if (!steady) await frames(page);
+        return steady;
       },
-      { message: `${target.toString()} stays uncovered`, intervals: [0] },
+      { message: `${target.toString()} shows uncovered`, intervals: [0] },
     )
     .toBe(true);
-  const { x, y } = seen!;
-  await page.mouse.click(x, y);
 }
 
 /**

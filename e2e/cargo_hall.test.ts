@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { OftenLinesControl } from '../fake-backend/often_lines_control.ts';
 import {
+  answersArrived,
   backend,
   noteShown,
   openApp,
@@ -107,6 +108,8 @@ test.describe('frequent routes', () => {
     await expect(header(page)).toHaveText('我的线路 10/10');
     await expect(addRow(page)).toHaveCount(0);
     await expect(page.locator('.home-hall-line')).toHaveCount(10);
+    // A second save would have gone out with the second tap: let it be answered, and so logged.
+    await answersArrived(page);
     const posts = (await requestsTo('/api/v1/often/lines')).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(10);
   });

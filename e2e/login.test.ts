@@ -304,6 +304,8 @@ test.describe('login', () => {
     // The loading box covers the screen; a second press reaches the button underneath only by script.
     await button.evaluate((el) => (el as HTMLElement).click());
     await expect(page.locator('ion-tab-button', { hasText: '配货大厅' })).toBeVisible();
+    // A second login would have gone out with the second press: let it be answered, and so logged.
+    await answersArrived(page);
     expect((await backend.requests('/oauth/token')).length).toBe(1);
   });
 });
