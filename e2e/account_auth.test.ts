@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountControl } from '../fake-backend/account_control_client.ts';
+import { FILE_KEYS } from '../fake-backend/routes/driver_extension.ts';
 import {
   AUTHENTICATED_MOBILE,
   DRIVER_MOBILE,
@@ -36,27 +37,6 @@ async function cancelPick(page: Page, open: () => Promise<void>): Promise<void> 
   const input = (await chooser).element();
   await input.evaluate((el) => el.dispatchEvent(new Event('cancel')));
 }
-
-/** The seventeen keys of a driver's file, as the app sends them. */
-const FILE_KEYS = [
-  'id',
-  'userId',
-  'auditStatus',
-  'identityCard',
-  'identityCardBackend',
-  'identityCardTake',
-  'avatar',
-  'realName',
-  'carLong',
-  'carModel',
-  'nature',
-  'carNo',
-  'vehicleLicense',
-  'vehicleLicenseBackend',
-  'driverLicense',
-  'driverLicenseBackend',
-  'carGroupPhoto',
-];
 
 /** Sends a new file for review straight to the backend, as the app on another phone of his would. */
 async function sendFileAtBackend(mobile: string, fields: Record<string, string>): Promise<void> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { signIn, startRouteBackend } from './route_testing.fixture.ts';
+import { FILE_KEYS } from './driver_extension.ts';
 
 const backend = startRouteBackend();
 let token: string;
@@ -21,27 +22,7 @@ function api(method: string, path: string, body?: unknown, headers: Record<strin
   });
 }
 
-const EMPTY_FILE = Object.fromEntries(
-  [
-    'id',
-    'userId',
-    'auditStatus',
-    'identityCard',
-    'identityCardBackend',
-    'identityCardTake',
-    'avatar',
-    'realName',
-    'carLong',
-    'carModel',
-    'nature',
-    'carNo',
-    'vehicleLicense',
-    'vehicleLicenseBackend',
-    'driverLicense',
-    'driverLicenseBackend',
-    'carGroupPhoto',
-  ].map((k) => [k, null]),
-);
+const EMPTY_FILE = Object.fromEntries(FILE_KEYS.map((k) => [k, null]));
 
 const control = (path: string, body: unknown) =>
   fetch(backend.url + path, {

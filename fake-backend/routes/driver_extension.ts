@@ -3,7 +3,7 @@ import type { FakeState, FakeUser } from '../state.ts';
 import { currentUser, fail, jsonBody } from '../support.ts';
 
 /** The seventeen keys of the file, in the order the app sends them. */
-const FILE_KEYS = [
+export const FILE_KEYS = [
   'id',
   'userId',
   'auditStatus',
