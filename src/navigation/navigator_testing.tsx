@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { IonApp, IonContent } from '@ionic/react';
 import { NavigatorHost } from './host';
 // Screens open each other by name, as in the app; a test may put stand-ins over some of them.
@@ -36,4 +37,10 @@ export async function untilBackKeyBridged(): Promise<void> {
     document.removeEventListener('ionBackButton', probe);
     if (!bridged) throw new Error('no ionBackButton yet');
   });
+}
+
+/** A tap on the backdrop beside the topmost dialog (the loading box, say), away from the box. */
+export async function tapBesideTopDialog(): Promise<void> {
+  const host = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
+  await userEvent.click(host.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
 }

@@ -4,7 +4,12 @@ import { page, userEvent } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
 import { appNavigator, showDialog } from '../navigation/stack';
 import { useRoute } from '../navigation/host';
-import { backKey, mountNavigatorHost, untilBackKeyBridged } from '../navigation/navigator_testing';
+import {
+  backKey,
+  mountNavigatorHost,
+  tapBesideTopDialog,
+  untilBackKeyBridged,
+} from '../navigation/navigator_testing';
 import {
   hideLoadingDialog,
   showLoadingDialog,
@@ -29,8 +34,7 @@ function Confirm() {
 const boxes = () => document.querySelectorAll('.loading-dialog-box');
 
 async function tapBesideTheBox() {
-  const host = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
-  await userEvent.click(host.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
+  await tapBesideTopDialog();
   await appNavigator.settled();
 }
 

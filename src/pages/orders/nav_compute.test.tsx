@@ -9,7 +9,7 @@ import {
   type LatLng,
 } from '../../platform/map_sdk';
 import { appNavigator } from '../../navigation/stack';
-import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { mountNavigatorHost, tapBesideTopDialog } from '../../navigation/navigator_testing';
 import { NavComputePage } from './nav_compute';
 
 type Node = [code: string, label: string, lat: number, lng: number, children?: Node[]];
@@ -204,8 +204,7 @@ describe('places', () => {
     await choose('到', '河北省', '石家庄市', '长安区');
     await vi.waitFor(() => expect(loadingBox()).not.toBeNull());
     // The loading box gives way to a tap beside it; the driver chooses another end meanwhile.
-    const box = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
-    await userEvent.click(box.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
+    await tapBesideTopDialog();
     await vi.waitFor(() => expect(loadingBox()).toBeNull());
     await choose('到', '河北省', '唐山市', '路南区');
     await vi.waitFor(() => expect(strategyTexts()[0]).toBe('速度优先 80.00 KM'));

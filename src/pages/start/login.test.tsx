@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { HttpManager } from '../../http/http';
 import { DefaultSharedPreferences } from '../../utils/default_shared_preferences';
 import { appNavigator } from '../../navigation/stack';
-import { mountNavigatorHost } from '../../navigation/navigator_testing';
+import { mountNavigatorHost, tapBesideTopDialog } from '../../navigation/navigator_testing';
 import { LoginPage } from './login';
 
 const field = (label: string) =>
@@ -113,8 +113,7 @@ describe('the code request and the login', () => {
   };
 
   async function tapBesideTheBox(): Promise<void> {
-    const box = [...document.querySelectorAll('.nav-dialog')].at(-1)!;
-    await userEvent.click(box.querySelector('ion-backdrop')!, { position: { x: 10, y: 10 } });
+    await tapBesideTopDialog();
     await vi.waitFor(() => expect(document.querySelector('.loading-dialog-box')).toBeNull());
   }
 
